@@ -1,0 +1,103 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import { importX } from "eslint-plugin-import-x";
+import globals from "globals";
+
+const noFetch = {
+  name: "fetch",
+  message: "HTTP goes through core/class/crud (or the push sender) only.",
+};
+const noLocalStorage = {
+  name: "localStorage",
+  message: "Storage goes through core/platform only.",
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      "dist/**",
+      "android/**",
+      "node_modules/**",
+      ".data/**",
+      "test-results/**",
+      "playwright-report/**",
+      "public/**",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    settings: { "import-x/resolver": { typescript: true, node: true } },
+    rules: {
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+      "import-x/no-cycle": "error",
+      "no-restricted-properties": [
+        "error",
+        { object: "it", property: "only" },
+        { object: "describe", property: "only" },
+        { object: "test", property: "only" },
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // Tests may assert what they just set up; Playwright fixtures take an empty pattern.
+    files: ["**/*.test.{ts,tsx}", "e2e/**"],
+    rules: {
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "no-empty-pattern": "off",
+    },
+  },
+  {
+    // App code: the direction of imports and the one place for HTTP and storage.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-globals": ["error", noFetch, noLocalStorage],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-firebase/*"],
+              message: "Phone services are reached through core/platform only.",
+            },
+          ],
+        },
+      ],
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./src/core", from: ["./src/data", "./src/controller", "./src/view"] },
+            { target: "./src/data", from: ["./src/controller", "./src/view"] },
+            { target: "./src/controller", from: "./src/view" },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      "src/core/class/crud.ts",
+      "src/core/class/push_notification_service.ts",
+      "src/core/platform/**",
+    ],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-globals": "off" },
+  },
+  {
+    files: ["src/core/platform/**"],
+    rules: { "no-restricted-imports": "off" },
+  },
+);

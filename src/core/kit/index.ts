@@ -1,0 +1,23 @@
+import { Navigator } from "./navigator";
+import { Overlay } from "./overlay";
+import { Registry } from "./registry";
+
+export { Controller } from "./controller";
+export type { TypeKey } from "./registry";
+export type {
+  Args,
+  DialogButton,
+  DialogEntry,
+  DialogSpec,
+  Entry,
+  PageEntry,
+  RouteDef,
+  RouteGuard,
+} from "./navigator";
+export type { Snackbar } from "./overlay";
+export { Navigator, Overlay, Registry };
+
+/** The run's one registry, navigator and overlay. */
+export const registry = new Registry();
+export const navigation = new Navigator(registry);
+export const overlay = new Overlay(navigation);

@@ -1,0 +1,204 @@
+import type { ComponentType, ReactNode } from "react";
+import type { Registry } from "./registry";
+
+export type Args = Readonly<Record<string, unknown>>;
+
+/** A route guard: gives the name of a route to show instead, or null to let the route show. */
+export interface RouteGuard {
+  readonly priority?: number;
+  redirect(route: string): string | null;
+}
+
+export interface RouteDef {
+  readonly name: string;
+  readonly page: ComponentType;
+  readonly guard?: RouteGuard;
+}
+
+export interface DialogButton {
+  readonly label: string;
+  /** Gets the function that closes this dialog; a button closes nothing unless it calls it. */
+  readonly onPress: (close: () => void) => void;
+}
+
+export interface DialogSpec {
+  readonly title?: string;
+  /** CSS colour of the title; brand blue unless given. */
+  readonly titleColor?: string;
+  readonly text?: string;
+  /** Content of its own, shown under the text. */
+  readonly content?: () => ReactNode;
+  readonly buttons?: readonly DialogButton[];
+  /** A tap outside or the back action closes the dialog unless this is false. */
+  readonly dismissible?: boolean;
+}
+
+export interface PageEntry {
+  readonly kind: "page";
+  readonly id: number;
+  readonly name: string;
+  readonly args: Args;
+}
+
+export interface DialogEntry {
+  readonly kind: "dialog";
+  readonly id: number;
+  readonly name: string;
+  readonly args: Args;
+  readonly spec: DialogSpec;
+}
+
+export type Entry = PageEntry | DialogEntry;
+
+/** How many redirects in a row are followed before a guard loop is reported. */
+const MAX_REDIRECTS = 8;
+
+/**
+ * One stack of pages and dialogs. Every entry that leaves the stack takes the registry objects
+ * that its screen put with it. Listeners hear of every change of the stack.
+ */
+export class Navigator {
+  private entries: Entry[] = [];
+  private routes = new Map<string, RouteDef>();
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, () => void>();
+
+  constructor(private readonly registry: Registry) {}
+
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  route(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
+  get stack(): readonly Entry[] {
+    return this.entries;
+  }
+
+  /** The topmost page, whatever dialogs stand over it. */
+  get currentPage(): PageEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e?.kind === "page") return e;
+    }
+    return undefined;
+  }
+
+  get currentRoute(): string | undefined {
+    return this.currentPage?.name;
+  }
+
+  get top(): Entry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** Opens a route over the current screen; does nothing when that route is the current screen. */
+  toNamed(name: string, args: Args = {}): boolean {
+    const target = this.resolve(name);
+    if (target === this.currentRoute) return false;
+    this.commit([...this.entries, this.page(target, args)], []);
+    return true;
+  }
+
+  /** Replaces the topmost entry, page or dialog, with a route. */
+  offNamed(name: string, args: Args = {}): void {
+    const target = this.resolve(name);
+    const removed = this.entries.slice(-1);
+    this.commit([...this.entries.slice(0, -1), this.page(target, args)], removed);
+  }
+
+  /** Clears the stack and shows a route. */
+  offAllNamed(name: string, args: Args = {}): void {
+    const target = this.resolve(name);
+    this.commit([this.page(target, args)], this.entries);
+  }
+
+  /** Removes the topmost entry; the last page stays (leaving it is the platform's exit). */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === "page" && this.entries.filter((e) => e.kind === "page").length <= 1) return;
+    this.remove(top.id);
+  }
+
+  openDialog(spec: DialogSpec, name = "dialog"): DialogEntry {
+    const entry: DialogEntry = { kind: "dialog", id: this.nextId++, name, args: {}, spec };
+    this.commit([...this.entries, entry], []);
+    return entry;
+  }
+
+  /** Removes one entry wherever it stands; nothing happens when it is gone already. */
+  remove(id: number): void {
+    const gone = this.entries.filter((e) => e.id === id);
+    if (gone.length === 0) return;
+    this.commit(
+      this.entries.filter((e) => e.id !== id),
+      gone,
+    );
+  }
+
+  isOnStack(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /** A screen's own answer to the back action (the exit prompt, for one). */
+  setBackHandler(id: number, handler: (() => void) | null): void {
+    if (handler && this.isOnStack(id)) this.backHandlers.set(id, handler);
+    else this.backHandlers.delete(id);
+  }
+
+  /** The one back action: closes the top dialog, or runs the screen's handler, or pops the page. */
+  handleBack(onLastPage: () => void): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === "dialog") {
+      if (top.spec.dismissible !== false) this.remove(top.id);
+      return;
+    }
+    const handler = this.backHandlers.get(top.id);
+    if (handler) handler();
+    else if (this.entries.length > 1) this.back();
+    else onLastPage();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Entry[] => this.entries;
+
+  /** Empties the stack, closing what it held; for tests. */
+  reset(): void {
+    this.commit([], this.entries);
+  }
+
+  /** Follows guards, each redirect target checked for its own guard. */
+  private resolve(name: string): string {
+    let current = name;
+    for (let hops = 0; hops <= MAX_REDIRECTS; hops++) {
+      const route = this.routes.get(current);
+      if (!route) throw new Error(`Unknown route ${current}`);
+      const next = route.guard?.redirect(current) ?? null;
+      if (next === null || next === current) return current;
+      current = next;
+    }
+    throw new Error(`Route guards redirect in a loop from ${name}`);
+  }
+
+  private page(name: string, args: Args): PageEntry {
+    return { kind: "page", id: this.nextId++, name, args };
+  }
+
+  private commit(next: Entry[], removed: readonly Entry[]): void {
+    this.entries = next;
+    for (const entry of removed) {
+      this.backHandlers.delete(entry.id);
+      this.registry.removeOwnedBy(entry.id);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}

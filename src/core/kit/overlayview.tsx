@@ -1,0 +1,70 @@
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { DialogEntry } from "./navigator";
+import { useKit } from "./react";
+
+/** A modal dialog: title, text, optional content and buttons over a dimmed barrier. */
+export function DialogView({ entry }: { entry: DialogEntry }) {
+  const { navigation } = useKit();
+  const { spec } = entry;
+  const box = useRef<HTMLDivElement>(null);
+  const close = () => navigation.remove(entry.id);
+  const titleId = `dialog-title-${entry.id}`;
+
+  useEffect(() => {
+    box.current?.focus();
+  }, []);
+
+  return (
+    <div
+      className="dialog-barrier"
+      data-testid="dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && spec.dismissible !== false) close();
+      }}
+    >
+      <div
+        ref={box}
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={spec.title !== undefined ? titleId : undefined}
+        tabIndex={-1}
+      >
+        {spec.title !== undefined && (
+          <h2 id={titleId} className="dialog-title" style={{ color: spec.titleColor }}>
+            {spec.title}
+          </h2>
+        )}
+        {spec.text !== undefined && <p className="dialog-text">{spec.text}</p>}
+        {spec.content?.()}
+        {spec.buttons && spec.buttons.length > 0 && (
+          <div className="dialog-buttons">
+            {spec.buttons.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className="dialog-button"
+                onClick={() => button.onPress(close)}
+              >
+                {button.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the overlay's current snackbar, one at a time. */
+export function SnackbarHost() {
+  const { overlay } = useKit();
+  const current = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  if (!current) return null;
+  return (
+    <div key={current.id} className="snackbar" role="status" aria-live="polite">
+      <div className="snackbar-title">{current.title}</div>
+      <div className="snackbar-message">{current.message}</div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import type { Controller } from "./controller";
+import type { Args, DialogEntry, Entry, Navigator, PageEntry } from "./navigator";
+import type { Overlay } from "./overlay";
+import type { Registry, TypeKey } from "./registry";
+
+export interface Kit {
+  readonly registry: Registry;
+  readonly navigation: Navigator;
+  readonly overlay: Overlay;
+}
+
+const KitContext = createContext<Kit | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+export function KitProvider({ kit, children }: { kit: Kit; children: ReactNode }) {
+  return <KitContext.Provider value={kit}>{children}</KitContext.Provider>;
+}
+
+export function useKit(): Kit {
+  const kit = useContext(KitContext);
+  if (!kit) throw new Error("useKit outside KitProvider");
+  return kit;
+}
+
+export function useEntry(): Entry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error("useEntry outside a stack entry");
+  return entry;
+}
+
+/** Re-renders the calling component whenever the controller calls `update()`. */
+export function useWatch(controller: Controller): void {
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+/**
+ * Registers the screen's controller for the current stack entry (an existing registration of
+ * the type is kept) and re-renders on its `update()`.
+ */
+export function useController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
+  const { registry } = useKit();
+  const entry = useContext(EntryContext);
+  const controller = registry.put(type, make, entry?.id ?? null);
+  useWatch(controller);
+  return controller;
+}
+
+/** Finds a registered controller and re-renders on its `update()`. */
+export function useFind<T extends Controller>(type: TypeKey<T>): T {
+  const controller = useKit().registry.find(type);
+  useWatch(controller);
+  return controller;
+}
+
+/** The argument map of the current stack entry. */
+export function useArgs(): Args {
+  return useEntry().args;
+}
+
+/** The screen's own answer to the back action while it is the topmost entry. */
+export function useBackHandler(handler: () => void): void {
+  const { navigation } = useKit();
+  const entry = useEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    navigation.setBackHandler(entry.id, () => latest.current());
+    return () => navigation.setBackHandler(entry.id, null);
+  }, [navigation, entry.id]);
+}
+
+export function useStack(): readonly Entry[] {
+  const { navigation } = useKit();
+  return useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
+}
+
+/** Renders every page on the stack (all stay mounted, only the topmost shows) and the dialogs. */
+export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
+  const { navigation } = useKit();
+  const stack = useStack();
+  const topPage = [...stack].reverse().find((e): e is PageEntry => e.kind === "page");
+  const dialogOnTop = stack.at(-1)?.kind === "dialog";
+  return (
+    <>
+      {stack.map((entry) => {
+        if (entry.kind === "dialog") {
+          return (
+            <EntryContext.Provider key={entry.id} value={entry}>
+              {renderDialog(entry)}
+            </EntryContext.Provider>
+          );
+        }
+        const Page = navigation.route(entry.name)?.page;
+        const visible = entry === topPage;
+        return (
+          <EntryContext.Provider key={entry.id} value={entry}>
+            <div
+              className="page"
+              data-route={entry.name}
+              hidden={!visible}
+              inert={!visible || dialogOnTop}
+            >
+              {Page ? <Page /> : null}
+            </div>
+          </EntryContext.Provider>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+import { MyTranslation } from "./translation";
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
+
+export function textDirection(locale: AppLocale): "rtl" | "ltr" {
+  return RTL_LANGUAGES.has(locale.languageCode) ? "rtl" : "ltr";
+}
+
+const translations = new MyTranslation();
+
+/**
+ * The text of a key in the locale's table: the language-and-country table first, then the
+ * language's own; the key itself when neither has it.
+ */
+export function translate(key: string, locale: AppLocale): string {
+  const tables = translations.keys;
+  const country =
+    locale.countryCode !== undefined
+      ? tables[`${locale.languageCode}_${locale.countryCode}`]
+      : undefined;
+  return country?.[key] ?? tables[locale.languageCode]?.[key] ?? key;
+}

@@ -1,0 +1,40 @@
+import { App } from "@capacitor/app";
+import { isNativeApp } from "./runtime";
+
+/**
+ * Calls the handler on the system back action: the phone's back button in the app, Escape in
+ * the browser build.
+ */
+export function onBackAction(handler: () => void): () => void {
+  if (isNativeApp()) {
+    const handle = App.addListener("backButton", () => handler());
+    return () => void handle.then((h) => h.remove());
+  }
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented) {
+      event.preventDefault();
+      handler();
+    }
+  };
+  window.addEventListener("keydown", onKey);
+  return () => window.removeEventListener("keydown", onKey);
+}
+
+let cleanup: (() => void) | undefined;
+
+/** What the browser build tears down on exit (the mounted screens). */
+export function setExitCleanup(next: (() => void) | undefined): void {
+  cleanup = next;
+}
+
+/** Ends the app: the phone closes it; the browser build leaves a blank page titled "closed". */
+export function exitApp(): void {
+  if (isNativeApp()) {
+    void App.exitApp();
+    return;
+  }
+  cleanup?.();
+  document.title = "closed";
+  document.body.replaceChildren();
+  document.documentElement.dataset.closed = "true";
+}

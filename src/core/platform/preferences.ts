@@ -1,0 +1,81 @@
+import { Preferences } from "@capacitor/preferences";
+
+/** Where the entries are kept between runs; the phone's preferences in the app. */
+export interface PreferenceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The app's key-value store of texts. Opening loads every entry into memory; reads answer from
+ * that copy; writes and clears change the copy at once and are saved in the background, one
+ * after another in the order they were made. No caller waits for a save.
+ */
+export class PreferenceStore {
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly entries: Map<string, string>,
+  ) {}
+
+  static async open(backend: PreferenceBackend = capacitorPreferences): Promise<PreferenceStore> {
+    const keys = await backend.keys();
+    const values = await Promise.all(keys.map((key) => backend.get(key)));
+    const entries = new Map<string, string>();
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (value !== null && value !== undefined) entries.set(key, value);
+    });
+    return new PreferenceStore(backend, entries);
+  }
+
+  getString(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setString(key: string, value: string): void {
+    this.entries.set(key, value);
+    this.save(() => this.backend.set(key, value));
+  }
+
+  remove(key: string): void {
+    this.entries.delete(key);
+    this.save(() => this.backend.remove(key));
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.save(() => this.backend.clear());
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Resolves once every save made so far has reached storage (or failed). */
+  flush(): Promise<void> {
+    return this.saving;
+  }
+
+  private save(step: () => Promise<void>): void {
+    // A failed save must not stop the ones after it; the in-memory copy stays right for this run.
+    this.saving = this.saving.then(step).catch((error: unknown) => {
+      console.error(
+        `Preference save failed: ${error instanceof Error ? error.message : "unknown"}`,
+      );
+    });
+  }
+}
+
+/** The phone's preferences (localStorage in the browser build, through the plugin's web side). */
+export const capacitorPreferences: PreferenceBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};

@@ -1,0 +1,30 @@
+import { registry } from "../kit";
+import { messagingClient } from "../platform/messaging";
+import { PreferenceStore } from "../platform/preferences";
+
+/** Holds the opened preference store for the whole run; registered only once `init` is done. */
+export class MyServices {
+  private store: PreferenceStore | undefined;
+
+  get sharedPreferences(): PreferenceStore {
+    if (!this.store) throw new Error("MyServices is used before init");
+    return this.store;
+  }
+
+  /** Starts the messaging client, then opens the store; gives back this object. */
+  async init(): Promise<MyServices> {
+    await (await messagingClient()).initialize();
+    this.store = await PreferenceStore.open();
+    return this;
+  }
+}
+
+export async function initialServices(): Promise<void> {
+  const services = await new MyServices().init();
+  registry.put(MyServices, () => services);
+}
+
+/** The run's preference store. */
+export function preferences(): PreferenceStore {
+  return registry.find(MyServices).sharedPreferences;
+}

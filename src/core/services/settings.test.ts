@@ -1,0 +1,96 @@
+import { inspect } from "node:util";
+import { describe, expect, it } from "vitest";
+import { describeProblems, parseSettings } from "./settings";
+import { Secret } from "./secret";
+
+const valid = {
+  TAVRO_BACKEND_URL: "https://api.tavro.example/",
+  TAVRO_BASIC_USER: "tavro",
+  TAVRO_BASIC_PASSWORD: "s3cret-pass",
+  TAVRO_PROBE_HOST: "google.com",
+  TAVRO_SERVICE_ACCOUNT: JSON.stringify({ type: "service_account", private_key: "PRIVATE" }),
+  TAVRO_MESSAGING_URL: "https://fcm.googleapis.com",
+  TAVRO_OAUTH_TOKEN_URL: "https://oauth2.googleapis.com/token",
+  TAVRO_CONTACT_LINK: "https://wa.me/249900000000",
+  TAVRO_COMPANION_APP_LINK: "https://play.google.com/store/apps/details?id=com.tavro.offices",
+};
+
+function problemsOf(change: Record<string, unknown>) {
+  const result = parseSettings({ ...valid, ...change });
+  return result.ok ? [] : result.problems.map((p) => p.name);
+}
+
+describe("parseSettings", () => {
+  it("accepts a complete file and strips the backend address's trailing slash", () => {
+    const result = parseSettings(valid);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.settings.backendUrl).toBe("https://api.tavro.example");
+    expect(result.settings.basicCredential.reveal()).toEqual({
+      user: "tavro",
+      password: "s3cret-pass",
+    });
+    expect(result.settings.serviceAccount.reveal()).toMatchObject({ type: "service_account" });
+  });
+
+  it.each([
+    ["missing", { TAVRO_BACKEND_URL: undefined }, "TAVRO_BACKEND_URL"],
+    ["blank", { TAVRO_PROBE_HOST: "  " }, "TAVRO_PROBE_HOST"],
+    [
+      "plain http to a real host",
+      { TAVRO_BACKEND_URL: "http://api.tavro.example" },
+      "TAVRO_BACKEND_URL",
+    ],
+    ["not an address", { TAVRO_MESSAGING_URL: "fcm" }, "TAVRO_MESSAGING_URL"],
+    [
+      "credentials in the address",
+      { TAVRO_BACKEND_URL: "https://a:b@x.example" },
+      "TAVRO_BACKEND_URL",
+    ],
+    ["a colon in the Basic user", { TAVRO_BASIC_USER: "a:b" }, "TAVRO_BASIC_USER"],
+    ["no password", { TAVRO_BASIC_PASSWORD: "" }, "TAVRO_BASIC_PASSWORD"],
+    ["a probe host with a scheme", { TAVRO_PROBE_HOST: "https://google.com" }, "TAVRO_PROBE_HOST"],
+    ["service account not JSON", { TAVRO_SERVICE_ACCOUNT: "{oops" }, "TAVRO_SERVICE_ACCOUNT"],
+    ["service account a JSON array", { TAVRO_SERVICE_ACCOUNT: "[]" }, "TAVRO_SERVICE_ACCOUNT"],
+    ["a script link", { TAVRO_CONTACT_LINK: "javascript:alert(1)" }, "TAVRO_CONTACT_LINK"],
+    ["a number instead of text", { TAVRO_COMPANION_APP_LINK: 5 }, "TAVRO_COMPANION_APP_LINK"],
+  ])("refuses a file with %s", (_case, change, name) => {
+    expect(problemsOf(change)).toEqual([name]);
+  });
+
+  it.each([
+    "http://127.0.0.1:8080",
+    "http://localhost:8080",
+    "http://10.0.2.2:8080",
+    "http://[::1]:8080",
+  ])("allows plain http for %s", (address) => {
+    expect(problemsOf({ TAVRO_BACKEND_URL: address })).toEqual([]);
+  });
+
+  it("names every problem of an empty file in one line that shows no value", () => {
+    const result = parseSettings(null);
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.problems.map((p) => p.name)).toHaveLength(9);
+    const leaked = parseSettings({ ...valid, TAVRO_BACKEND_URL: "http://leaky.example/p4ss" });
+    if (leaked.ok) throw new Error("a plain http backend was accepted");
+    expect(describeProblems(leaked.problems)).toBe(
+      "Start-up stopped: setting TAVRO_BACKEND_URL must be an https address (plain http only for loopback)",
+    );
+  });
+});
+
+describe("Secret", () => {
+  it("never prints its value", () => {
+    const secret = new Secret({ password: "s3cret-pass" });
+    const printed = [
+      String(secret),
+      `${secret}`,
+      JSON.stringify({ secret }),
+      inspect(secret),
+      inspect({ nested: secret }),
+    ];
+    for (const text of printed) expect(text).not.toContain("s3cret");
+    expect(secret.reveal().password).toBe("s3cret-pass");
+  });
+});

@@ -1,0 +1,43 @@
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/700.css";
+import "./styles.css";
+import { createRoot, type Root } from "react-dom/client";
+import { describeProblems, parseSettings, setAppSettings } from "./core/services/settings";
+import { initialServices } from "./core/services/services";
+import { readAssetJson } from "./core/platform/assets";
+import { setExitCleanup } from "./core/platform/app";
+import { MyApp } from "./myapp";
+import { StartupError } from "./view/startuperror";
+
+/** Entry: settings, then the services, then the root application. */
+async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) return;
+  let root: Root | undefined;
+  const show = (node: React.ReactNode) => {
+    root ??= createRoot(container);
+    root.render(node);
+  };
+  setExitCleanup(() => root?.unmount());
+
+  const settings = parseSettings(await readAssetJson("settings.json"));
+  if (!settings.ok) {
+    console.error(describeProblems(settings.problems));
+    show(<StartupError problems={settings.problems.map((p) => p.name)} />);
+    return;
+  }
+  setAppSettings(settings.settings);
+
+  try {
+    await initialServices();
+  } catch (error) {
+    console.error(
+      `Start-up stopped: the phone's services could not be opened (${error instanceof Error ? error.message : "unknown error"})`,
+    );
+    show(<StartupError problems={[]} />);
+    return;
+  }
+  show(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { useEffect } from "react";
+import { InitialBindings } from "./bindings/initialbindings";
+import { applyTheme, themeArabic } from "./core/constant/apptheme";
+import { navigation, overlay, registry } from "./core/kit";
+import { DialogView, SnackbarHost } from "./core/kit/overlayview";
+import { KitProvider, StackView, type Kit } from "./core/kit/react";
+import { LocaleController } from "./core/localization/changelocal";
+import { textDirection } from "./core/localization/locale";
+import { exitApp, onBackAction } from "./core/platform/app";
+import { buildRoutes } from "./routes";
+
+export const APP_TITLE = "Tavro للسفر";
+
+const kit: Kit = { registry, navigation, overlay };
+let started = false;
+
+/** Runs once per run, the first time the root application is built. */
+function startApplication(): void {
+  if (started) return;
+  started = true;
+  new InitialBindings().dependencies();
+  navigation.setRoutes(buildRoutes());
+  navigation.offAllNamed("/");
+}
+
+/** The root application: title, theme, locale and direction, routes, dialogs and snackbars. */
+export function MyApp() {
+  const localeController = registry.put(LocaleController, () => new LocaleController());
+  const locale = localeController.language ?? { languageCode: "ar" };
+  const direction = textDirection(locale);
+  startApplication();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = direction;
+    applyTheme(themeArabic);
+  }, [locale.languageCode, direction]);
+
+  useEffect(() => onBackAction(() => navigation.handleBack(exitApp)), []);
+
+  return (
+    <KitProvider kit={kit}>
+      <div className="app" dir={direction} data-ready="true">
+        <StackView renderDialog={(entry) => <DialogView entry={entry} />} />
+        <SnackbarHost />
+      </div>
+    </KitProvider>
+  );
+}

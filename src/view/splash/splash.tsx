@@ -1,0 +1,35 @@
+import { useEffect } from "react";
+import { navigation } from "../../core/kit";
+import { useEntry } from "../../core/kit/react";
+
+const started = new Set<number>();
+
+/**
+ * The first screen. Its markup also stands in index.html, so it is painted before any script
+ * runs. After four seconds it clears the stack and shows "/home".
+ */
+export function Splash() {
+  const entry = useEntry();
+  useEffect(() => {
+    // One timer per splash entry, never cancelled; a remount of the same entry sets no second one.
+    if (started.has(entry.id)) return;
+    started.add(entry.id);
+    setTimeout(() => navigation.offAllNamed("/home"), 4000);
+  }, [entry.id]);
+
+  return (
+    <div className="splash">
+      <img
+        className="splash-picture"
+        src="assets/images/splash-gif.gif"
+        width={220}
+        alt=""
+        decoding="async"
+      />
+      <div className="splash-gap" />
+      <p className="splash-by">بواسطة</p>
+      <p className="splash-agency">وكالة Tavro للسياحة والسفر</p>
+      <div className="splash-end" />
+    </div>
+  );
+}
