@@ -1,0 +1,70 @@
+import type { ReactNode } from "react";
+import { LottieAnimation } from "./lottieanimation";
+import { StatusRequest } from "./statusrequest";
+
+const LOADING = { path: "assets/lottie/loading.json", label: "جارٍ التحميل" };
+const OFFLINE = { path: "assets/lottie/offline.json", label: "لا يوجد اتصال بالإنترنت" };
+const SERVER = { path: "assets/lottie/server.json", label: "تعذّر الاتصال بالخادم" };
+const NODATA = { path: "assets/lottie/nodata.json", label: "لا توجد بيانات" };
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="status-view">{children}</div>;
+}
+
+function Animation({ asset, size }: { asset: typeof LOADING; size: number }) {
+  return (
+    <Centred>
+      <LottieAnimation path={asset.path} label={asset.label} width={size} height={size} />
+    </Centred>
+  );
+}
+
+/** The animation both views show while a request runs or when it failed in transit. */
+function requestState(statusRequest: StatusRequest, loadingSize: number): ReactNode | null {
+  switch (statusRequest) {
+    case StatusRequest.loading:
+      return <Animation asset={LOADING} size={loadingSize} />;
+    case StatusRequest.offlinefailure:
+      return <Animation asset={OFFLINE} size={250} />;
+    case StatusRequest.serverfailure:
+      return <Animation asset={SERVER} size={250} />;
+    default:
+      return null;
+  }
+}
+
+/** The status view of screens that show loaded data: an animation for every state but success. */
+export function HandlingDataView({
+  statusRequest,
+  children,
+}: {
+  statusRequest: StatusRequest;
+  children: ReactNode;
+}) {
+  const shown = requestState(statusRequest, 170);
+  if (shown !== null) return shown;
+  if (statusRequest === StatusRequest.failure) return <Animation asset={NODATA} size={250} />;
+  if (statusRequest === StatusRequest.failurewaiting) {
+    return (
+      <Centred>
+        <p className="status-waiting">
+          {"لا توجد عروض بعد... "}
+          <br />
+          {"إضغط زر التحديث لتحديث بيانات الصفحة."}
+        </p>
+      </Centred>
+    );
+  }
+  return <>{children}</>;
+}
+
+/** The status view of form screens: the form stays for failure, which the screen reports itself. */
+export function HandlingDataRequest({
+  statusRequest,
+  children,
+}: {
+  statusRequest: StatusRequest;
+  children: ReactNode;
+}) {
+  return requestState(statusRequest, 250) ?? <>{children}</>;
+}

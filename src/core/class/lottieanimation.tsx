@@ -1,0 +1,72 @@
+import { useEffect, useRef } from "react";
+import type { LottiePlayer } from "lottie-web/build/player/lottie_light";
+import { readAssetJson } from "../platform/assets";
+
+type Player = LottiePlayer;
+
+let player: Promise<Player> | undefined;
+const animations = new Map<string, Promise<unknown>>();
+
+/** The Lottie player, loaded the first time an animation shows: the splash never pays for it. */
+function loadPlayer(): Promise<Player> {
+  player ??= import("lottie-web/build/player/lottie_light").then((m) => m.default);
+  return player;
+}
+
+function loadAnimation(path: string): Promise<unknown> {
+  let data = animations.get(path);
+  if (!data) {
+    data = readAssetJson(path).then((json) => {
+      if (json === null) animations.delete(path);
+      return json;
+    });
+    animations.set(path, data);
+  }
+  return data;
+}
+
+/** A looping Lottie animation from the app's assets, centred in a box of the given size. */
+export function LottieAnimation({
+  path,
+  width,
+  height,
+  label,
+}: {
+  path: string;
+  width: number;
+  height: number;
+  label: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | undefined;
+    void Promise.all([loadPlayer(), loadAnimation(path)])
+      .then(([lottie, animationData]) => {
+        if (stopped || !box.current || animationData === null) return;
+        const animation = lottie.loadAnimation({
+          container: box.current,
+          renderer: "svg",
+          loop: true,
+          autoplay: true,
+          animationData,
+        });
+        destroy = () => animation.destroy();
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, [path]);
+  return (
+    <div
+      ref={box}
+      className="lottie"
+      role="img"
+      aria-label={label}
+      data-animation={path}
+      style={{ width, height }}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+import type { Crud, RequestResult } from "../../../core/class/crud";
+
+/** Buses, orders and cancellations. Holds only the run's `Crud`; adds nothing to its failures. */
+export class BusesData {
+  constructor(private readonly crud: Crud) {}
+
+  private url(path: string): string {
+    return `${this.crud.baseUrl}/user/busesorders/${path}`;
+  }
+
+  getData(cityid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("buses.php"), { cityid });
+  }
+
+  getDetailsData(id: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("busdetails.php"), { id });
+  }
+
+  /** The order with its receipt photo, as a multipart upload with Basic authorization. */
+  addOrder(
+    usersid: string,
+    busid: string,
+    passenger: string,
+    cityid: string,
+    price: string,
+    busprice: string,
+    bookdate: string,
+    file: File,
+  ): Promise<RequestResult> {
+    return this.crud.postDataWithOneFile(
+      { usersid, busid, passenger, cityid, price, busprice, bookdate, paymethod: "1" },
+      file,
+    );
+  }
+
+  getPendingData(userid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("pending.php"), { userid });
+  }
+
+  getArchiveData(userid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("archive.php"), { userid });
+  }
+
+  getPendingCancelledData(userid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("cancelledpending.php"), { userid });
+  }
+
+  getSuccessCancelledData(userid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("cancelledsuccess.php"), { userid });
+  }
+
+  deleteData(orderid: string): Promise<RequestResult> {
+    return this.crud.postData(this.url("delete.php"), { orderid });
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** A moment as "YYYY-MM-DD HH:MM:SS.mmm" in local time, without a time zone. */
+export function bookDateText(moment: Date): string {
+  return (
+    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
+    `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}.` +
+    pad(moment.getMilliseconds(), 3)
+  );
+}
