@@ -6,6 +6,7 @@ export const AppColor = {
   grey: "#8E8E8E",
   titleBarBackground: "#FAFAFA",
   errorRed: "#F44336",
+  successGreen: "#4CAF50",
   white: "#FFFFFF",
 } as const;
 

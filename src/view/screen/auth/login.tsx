@@ -1,13 +1,57 @@
+import { mdiGooglePlay, mdiPhone } from "@mdi/js";
+import { HandlingDataRequest } from "../../../core/class/handlingdataview";
 import { alertExitApp } from "../../../core/functions/alertexitapp";
-import { useBackHandler } from "../../../core/kit/react";
+import { validInput } from "../../../core/functions/validinput";
+import { useBackHandler, useController } from "../../../core/kit/react";
+import { translate } from "../../../core/localization/locale";
+import { LoginControllerImp } from "../../../controller/auth/login_controller";
+import { Icon } from "../../widget/icon";
 import { TitleBar } from "../../widget/titlebar";
+import { AuthForm, CustomTextFormAuth } from "../../widget/auth/customtextformauth";
+import {
+  CustomButtomAuth,
+  CustomTextSignUpOrSignIn,
+  CustomTextTitleAuth,
+} from "../../widget/auth/customtextauth";
+
+const ar = { languageCode: "ar" };
 
 /** The log-in screen on "/home" and "/login"; the back action asks before leaving the app. */
 export function Login() {
+  const controller = useController(LoginControllerImp, () => new LoginControllerImp());
   useBackHandler(alertExitApp);
   return (
     <div className="screen">
       <TitleBar title="تسجيل الدخول" />
+      <div className="screen-body">
+        <HandlingDataRequest statusRequest={controller.statusRequest}>
+          <AuthForm formKey={controller.formstate}>
+            <CustomTextTitleAuth text={translate("10", ar)} />
+            <CustomTextFormAuth
+              hintText="أدخل البريد الالكتروني"
+              labelText="البريد الالكتروني"
+              iconData={mdiPhone}
+              mycontroller={controller.email}
+              valid={(text) => validInput(text, 6, 30, "email")}
+            />
+            <CustomButtomAuth text="تسجيل الدخول" onPressed={() => void controller.login()} />
+            <CustomTextSignUpOrSignIn
+              textone="ليس لديك حساب ؟"
+              texttwo="  إنشاء حساب"
+              onTap={() => controller.goToSignUp()}
+            />
+            <p className="auth-centre">مكتب باصات ؟</p>
+            <button
+              type="button"
+              className="store-link"
+              onClick={() => controller.openCompanionApp()}
+            >
+              <Icon path={mdiGooglePlay} color="#01875f" />
+              {"  حمل تطبيق الباصات من هنا"}
+            </button>
+          </AuthForm>
+        </HandlingDataRequest>
+      </div>
     </div>
   );
 }

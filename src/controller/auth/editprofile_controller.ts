@@ -1,0 +1,70 @@
+import { Crud } from "../../core/class/crud";
+import { StatusRequest } from "../../core/class/statusrequest";
+import { AppColor } from "../../core/constant/apptheme";
+import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
+import { Controller, navigation, overlay, registry } from "../../core/kit";
+import { FormKey, TextInput } from "../../core/kit/forms";
+import { MyServices } from "../../core/services/services";
+import { UserData } from "../../data/datasource/remote/auth/user_data";
+import type { UsersModel } from "../../data/model/usersmodel";
+
+export abstract class EditProfileController extends Controller {
+  abstract editData(): Promise<void>;
+}
+
+/**
+ * The profile edit's controller; lives while the edit screen is on the stack. The store is
+ * rewritten only after the backend confirms; a refused save shows a dialog, a failed request
+ * the status view.
+ */
+export class EditProfileControllerImp extends EditProfileController {
+  readonly formstate = new FormKey();
+  username!: TextInput;
+  phone!: TextInput;
+  phone2!: TextInput;
+  private readonly myServices = registry.find(MyServices);
+  statusRequest: StatusRequest = StatusRequest.none;
+  private readonly userData = new UserData(registry.find(Crud));
+  readonly data: UsersModel[] = [];
+
+  private stored(key: string): string {
+    return this.myServices.sharedPreferences.getString(key) ?? "null";
+  }
+
+  override onInit(): void {
+    this.username = new TextInput(this.stored("username"));
+    this.phone = new TextInput(this.stored("phone"));
+    this.phone2 = new TextInput(this.stored("phone2"));
+  }
+
+  async editData(): Promise<void> {
+    if (!this.formstate.validate()) {
+      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      return;
+    }
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const username = this.username.text;
+    const phone = this.phone.text;
+    const phone2 = this.phone2.text;
+    const response = await this.userData.editData(this.stored("id"), username, phone, phone2);
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.statusRequest === StatusRequest.success) {
+      const store = this.myServices.sharedPreferences;
+      store.setString("username", username);
+      store.setString("phone", phone);
+      store.setString("phone2", phone2);
+      overlay.dialog({
+        title: "نجاح",
+        titleColor: AppColor.successGreen,
+        text: "تم التعديل",
+        buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
+      });
+    } else if (outcome.answer !== null) {
+      overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
+    }
+    this.update();
+  }
+}

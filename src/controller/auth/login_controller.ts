@@ -1,0 +1,160 @@
+import { Crud } from "../../core/class/crud";
+import type { JsonObject, JsonValue } from "../../core/class/json";
+import { StatusRequest } from "../../core/class/statusrequest";
+import { AppColor } from "../../core/constant/apptheme";
+import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
+import { Controller, navigation, overlay, registry } from "../../core/kit";
+import { FormKey, TextInput } from "../../core/kit/forms";
+import { messaging } from "../../core/platform/messaging";
+import { MyServices } from "../../core/services/services";
+import { appSettings } from "../../core/services/settings";
+import { openExternalLink } from "../../core/platform/launcher";
+import { LoginData } from "../../data/datasource/remote/auth/login";
+import { PricesData } from "../../data/datasource/remote/prices_data";
+import { textForm } from "../../data/model/textform";
+
+export abstract class LoginController extends Controller {
+  abstract login(): Promise<void>;
+  abstract getPrice(): Promise<void>;
+  abstract goToSignUp(): void;
+}
+
+const IDENTITY_FIELDS = [
+  "users_id",
+  "users_name",
+  "users_email",
+  "users_phone",
+  "users_phone2",
+] as const;
+
+/** The identity of a log-in answer, or null when the answer lacks a field or a name text. */
+function identityOf(
+  answer: JsonObject,
+): Record<(typeof IDENTITY_FIELDS)[number], JsonValue> | null {
+  const data = answer.data;
+  if (data === null || typeof data !== "object" || Array.isArray(data) || !("users_id" in data))
+    return null;
+  const user = data as JsonObject;
+  if (!IDENTITY_FIELDS.every((key) => key in user)) return null;
+  if (typeof user.users_name !== "string") return null;
+  return user as Record<(typeof IDENTITY_FIELDS)[number], JsonValue>;
+}
+
+const PRICE_KEYS: ReadonlyArray<[key: string, row: number, member: string]> = [
+  ["appPrice", 3, "setting_value_two"],
+  ["mboknum", 0, "setting_value_two"],
+  ["fawrynum", 1, "setting_value_two"],
+  ["ocashnum", 2, "setting_value_two"],
+  ["mbokname", 0, "setting_value"],
+  ["fawryname", 1, "setting_value"],
+  ["ocashname", 2, "setting_value"],
+];
+
+/** The seven settings values by key, or null unless rows 0 to 3 hold every one as a text. */
+function pricesOf(answer: JsonObject): Array<[string, string]> | null {
+  const rows = answer.data;
+  if (!Array.isArray(rows) || rows.length < 4) return null;
+  const values: Array<[string, string]> = [];
+  for (const [key, index, member] of PRICE_KEYS) {
+    const row = rows[index];
+    if (row === null || typeof row !== "object" || Array.isArray(row)) return null;
+    const value = (row as JsonObject)[member];
+    if (typeof value !== "string") return null;
+    values.push([key, value]);
+  }
+  return values;
+}
+
+/**
+ * The log-in screen's controller; lives while the screen is on the stack. Failures end in the
+ * status view (no connection, HTTP error) or a dialog (refused address, unusable answer).
+ */
+export class LoginControllerImp extends LoginController {
+  private readonly loginData = new LoginData(registry.find(Crud));
+  readonly formstate = new FormKey();
+  email!: TextInput;
+  private readonly myServices = registry.find(MyServices);
+  private readonly pricesData = new PricesData(registry.find(Crud));
+  statusRequest: StatusRequest = StatusRequest.none;
+
+  override onInit(): void {
+    this.email = new TextInput();
+  }
+
+  async login(): Promise<void> {
+    if (!this.formstate.validate()) {
+      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      return;
+    }
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.loginData.postdata(this.email.text);
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.answer !== null) {
+      const identity =
+        outcome.statusRequest === StatusRequest.success ? identityOf(outcome.answer) : null;
+      if (outcome.statusRequest !== StatusRequest.success) {
+        overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "بريد الكتروني خاطئ" });
+      } else if (identity === null) {
+        // An answer without a whole identity stores nothing: a half-stored customer would be
+        // logged in with an unusable id or name.
+        this.statusRequest = StatusRequest.failure;
+        overlay.dialog({
+          title: "خطأ",
+          titleColor: AppColor.errorRed,
+          text: "تعذّر تسجيل الدخول، حاول مرة أخرى",
+        });
+      } else {
+        this.storeIdentity(identity);
+      }
+    }
+    this.update();
+  }
+
+  private storeIdentity(user: Record<(typeof IDENTITY_FIELDS)[number], JsonValue>): void {
+    const store = this.myServices.sharedPreferences;
+    store.setString("id", textForm(user.users_id));
+    store.setString("username", textForm(user.users_name));
+    store.setString("email", textForm(user.users_email));
+    store.setString("phone", textForm(user.users_phone));
+    store.setString("phone2", textForm(user.users_phone2));
+    store.setString("step", "2");
+    const id = store.getString("id") ?? "null";
+    const client = messaging();
+    client.subscribeToTopic("users").catch(() => undefined);
+    client.subscribeToTopic(`users${id}`).catch(() => undefined);
+    void this.getPrice();
+    navigation.offNamed("/homepage");
+  }
+
+  async getPrice(): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.pricesData.getPrices();
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.statusRequest === StatusRequest.success && outcome.answer !== null) {
+      const prices = pricesOf(outcome.answer);
+      if (prices === null) {
+        // All or nothing: the booking screens rely on a matching set of accounts and price.
+        this.statusRequest = StatusRequest.failure;
+      } else {
+        const store = this.myServices.sharedPreferences;
+        for (const [key, value] of prices) store.setString(key, value);
+      }
+    }
+    this.update();
+  }
+
+  goToSignUp(): void {
+    navigation.offNamed("/signup");
+  }
+
+  /** Opens the companion app's store page; the outcome is ignored. */
+  openCompanionApp(): void {
+    void openExternalLink(appSettings().companionAppLink);
+  }
+}

@@ -1,0 +1,71 @@
+import { mdiAccount, mdiPhone } from "@mdi/js";
+import { HandlingDataRequest } from "../../../core/class/handlingdataview";
+import { alertExitApp } from "../../../core/functions/alertexitapp";
+import { validInput } from "../../../core/functions/validinput";
+import { navigation } from "../../../core/kit";
+import { useBackHandler, useController } from "../../../core/kit/react";
+import { translate } from "../../../core/localization/locale";
+import { SignUpControllerImp } from "../../../controller/auth/signup_controller";
+import { TitleBar } from "../../widget/titlebar";
+import { AuthForm, CustomTextFormAuth } from "../../widget/auth/customtextformauth";
+import {
+  CustomButtomAuth,
+  CustomTextSignUpOrSignIn,
+  CustomTextTitleAuth,
+} from "../../widget/auth/customtextauth";
+
+const ar = { languageCode: "ar" };
+
+/** The sign-up screen; the back action asks before leaving the app. */
+export function SignUp() {
+  const controller = useController(SignUpControllerImp, () => new SignUpControllerImp());
+  useBackHandler(alertExitApp);
+  return (
+    <div className="screen">
+      <TitleBar title={translate("17", ar)} />
+      <div className="screen-body">
+        <HandlingDataRequest statusRequest={controller.statusRequest}>
+          <AuthForm formKey={controller.formstate}>
+            <CustomTextTitleAuth text={translate("10", ar)} />
+            <CustomTextFormAuth
+              hintText="إسم المستخدم"
+              labelText="إسم المستخدم"
+              iconData={mdiAccount}
+              mycontroller={controller.username}
+              valid={(text) => validInput(text, 6, 30, "username")}
+            />
+            <CustomTextFormAuth
+              hintText="البريد الالكتروني"
+              labelText="البريد الالكتروني"
+              iconData={mdiAccount}
+              mycontroller={controller.email}
+              valid={(text) => validInput(text, 6, 30, "email")}
+            />
+            <CustomTextFormAuth
+              hintText="0xxxxxxxxx"
+              labelText="رقم الهاتف"
+              iconData={mdiPhone}
+              mycontroller={controller.phone}
+              valid={(text) => validInput(text, 10, 10, "phone")}
+              isNumber
+            />
+            <CustomTextFormAuth
+              hintText="0xxxxxxxxx"
+              labelText="رقم إحتياطي"
+              iconData={mdiPhone}
+              mycontroller={controller.phone2}
+              valid={(text) => validInput(text, 10, 10, "phone")}
+              isNumber
+            />
+            <CustomButtomAuth text="إنشاء حساب" onPressed={() => void controller.signUp()} />
+            <CustomTextSignUpOrSignIn
+              textone="لديك حساب ؟"
+              texttwo="  تسجيل الدخول"
+              onTap={() => navigation.offNamed("/login")}
+            />
+          </AuthForm>
+        </HandlingDataRequest>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { mdiCheckCircleOutline } from "@mdi/js";
+import { AppColor } from "../../../core/constant/apptheme";
+import { useController } from "../../../core/kit/react";
+import { translate } from "../../../core/localization/locale";
+import { SuccessSignUpControllerImp } from "../../../controller/auth/successsignup_controller";
+import { Icon } from "../../widget/icon";
+import { TitleBar } from "../../widget/titlebar";
+import { CustomButtomAuth } from "../../widget/auth/customtextauth";
+
+const ar = { languageCode: "ar" };
+
+/** Confirms the new account and leads to the log-in screen. */
+export function SuccessSignUp() {
+  const controller = useController(
+    SuccessSignUpControllerImp,
+    () => new SuccessSignUpControllerImp(),
+  );
+  return (
+    <div className="screen">
+      <TitleBar title={translate("32", ar)} />
+      <div className="success-body">
+        <Icon path={mdiCheckCircleOutline} size={200} color={AppColor.brandBlue} />
+        <p className="text-display-large auth-centre">{translate("37", ar)}</p>
+        <p className="text-body-large auth-centre">{translate("38", ar)}</p>
+        <div className="spacer" />
+        <CustomButtomAuth text={translate("31", ar)} onPressed={() => controller.goToLogin()} />
+      </div>
+    </div>
+  );
+}
