@@ -1,0 +1,142 @@
+import { Crud } from "../core/class/crud";
+import { StatusRequest } from "../core/class/statusrequest";
+import { AppColor } from "../core/constant/apptheme";
+import { alertAdministrators } from "../core/functions/alertadmins";
+import { handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { imageUploadGallery } from "../core/functions/uploadfile";
+import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { FormKey, TextInput } from "../core/kit/forms";
+import { MyServices } from "../core/services/services";
+import { bookDateText, BusesData } from "../data/datasource/remote/buses_data";
+import { BusesModel } from "../data/model/busesmodel";
+
+export abstract class OrderFormController extends Controller {
+  abstract chooseImage(): Promise<void>;
+  abstract addOrder(): Promise<void>;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The three transfer accounts, in the order the form shows them. */
+export const ACCOUNTS = [
+  { label: "بنكك", nameKey: "mbokname", numberKey: "mboknum" },
+  { label: "فوري", nameKey: "fawryname", numberKey: "fawrynum" },
+  { label: "أوكاش", nameKey: "ocashname", numberKey: "ocashnum" },
+] as const;
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * The order form's controller; lives while the form is on the stack. Nothing is sent without a
+ * receipt, a valid passenger name and the payment settings; a failed request shows the status
+ * view, a refused order a dialog; the administrators' alert never holds up the customer.
+ */
+export class OrderFormControllerImp extends OrderFormController {
+  readonly formstate = new FormKey();
+  bookdate!: Date;
+  passenger!: TextInput;
+  busModel: BusesModel | undefined;
+  cityid: string | undefined;
+  price = "";
+  myfile: File | null = null;
+  statusRequest: StatusRequest = StatusRequest.none;
+  private readonly busesData = new BusesData(registry.find(Crud));
+  private readonly myServices = registry.find(MyServices);
+
+  constructor(private readonly args: Args) {
+    super();
+  }
+
+  override onInit(): void {
+    this.price = String(this.args.price ?? "");
+    this.passenger = new TextInput();
+    this.bookdate = new Date(Date.now() + DAY_MS);
+  }
+
+  private stored(key: string): string | null {
+    return this.myServices.sharedPreferences.getString(key);
+  }
+
+  /** The six account texts, or null when the settings load never stored them all. */
+  accounts(): Array<{ label: string; name: string; number: string }> | null {
+    const out = ACCOUNTS.map(({ label, nameKey, numberKey }) => ({
+      label,
+      name: this.stored(nameKey),
+      number: this.stored(numberKey),
+    }));
+    if (out.some((a) => a.name === null || a.number === null)) return null;
+    return out.map((a) => ({ label: a.label, name: a.name ?? "", number: a.number ?? "" }));
+  }
+
+  /** A picked day (its local midnight) becomes the travel date. */
+  pickDate(day: Date): void {
+    this.bookdate = day;
+    this.update();
+  }
+
+  async chooseImage(): Promise<void> {
+    this.myfile = await imageUploadGallery();
+    this.update();
+  }
+
+  async addOrder(): Promise<void> {
+    if (this.myfile === null) {
+      overlay.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
+      return;
+    }
+    const busModel = this.args.busModel;
+    const cityid = this.args.cityid;
+    this.busModel = busModel instanceof BusesModel ? busModel : undefined;
+    this.cityid = typeof cityid === "string" ? cityid : undefined;
+    const appPrice = this.stored("appPrice");
+    if (
+      this.busModel === undefined ||
+      this.cityid === undefined ||
+      appPrice === null ||
+      !WHOLE.test(appPrice) ||
+      !WHOLE.test(this.price) ||
+      this.accounts() === null
+    ) {
+      // Without the agency's settings the order would carry a wrong bus price.
+      overlay.snackbar("تنبيه", "بيانات الدفع غير متوفرة، سجّل الخروج ثم الدخول من جديد");
+      return;
+    }
+    const busprice = String(Number.parseInt(this.price, 10) - Number.parseInt(appPrice, 10));
+    if (!this.formstate.validate()) {
+      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      return;
+    }
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.busesData.addOrder(
+      this.stored("id") ?? "null",
+      this.busModel.bus_id,
+      this.passenger.text,
+      this.cityid,
+      this.price,
+      busprice,
+      bookDateText(this.bookdate),
+      this.myfile,
+    );
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    if (outcome.answer !== null && outcome.statusRequest === StatusRequest.success) {
+      await alertAdministrators({
+        title: "طلب حجز جديد",
+        username: this.stored("username") ?? "null",
+        bodyAfterName: " بالدفع لحجز تذكرة",
+        pagename: "busespayments",
+      });
+      overlay.dialog({
+        title: "نجاح",
+        titleColor: AppColor.brandBlue,
+        text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
+        buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
+      });
+    } else if (outcome.answer !== null) {
+      overlay.dialog({ title: "\u064Fخطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
+    }
+    this.statusRequest = outcome.statusRequest;
+    this.update();
+  }
+}

@@ -1,0 +1,139 @@
+import { importPKCS8, SignJWT } from "jose";
+import { appSettings } from "../services/settings";
+
+export const MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
+
+/** The members of the service-account credentials that a send needs. */
+interface Credentials {
+  readonly projectId: string;
+  readonly privateKey: string;
+  readonly privateKeyId: string | undefined;
+  readonly clientEmail: string;
+}
+
+/** A failure of a send; its message never carries a credential or a token. */
+export class PushSendError extends Error {
+  override readonly name = "PushSendError";
+}
+
+function credentials(): Credentials {
+  const account = appSettings().serviceAccount.reveal();
+  const text = (key: string) =>
+    typeof account[key] === "string" && account[key] !== "" ? account[key] : undefined;
+  if (account.type !== "service_account") {
+    throw new PushSendError('the service-account setting is not of type "service_account"');
+  }
+  if (account.client_id === undefined || account.client_id === null) {
+    throw new PushSendError("the service-account setting lacks client_id");
+  }
+  const privateKey = text("private_key");
+  const clientEmail = text("client_email");
+  const projectId = text("project_id");
+  if (privateKey === undefined)
+    throw new PushSendError("the service-account setting lacks private_key");
+  if (clientEmail === undefined)
+    throw new PushSendError("the service-account setting lacks client_email");
+  if (projectId === undefined)
+    throw new PushSendError("the service-account setting lacks project_id");
+  return { projectId, privateKey, privateKeyId: text("private_key_id"), clientEmail };
+}
+
+/**
+ * Alerts the agency's administrators through the push-messaging service, straight from the
+ * phone. No state and no instances: every send takes a fresh access token.
+ */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- callers use the class-level operations
+export class PushNotificationService {
+  private constructor() {}
+
+  /** Sends one admin message to the topic "admins"; judged by status 200 alone, and logged. */
+  static async sendNotificationToSelectedDriver(
+    title: string,
+    body: string,
+    pagename: string,
+  ): Promise<void> {
+    const account = credentials();
+    const accessToken = await PushNotificationService.getAccessToken();
+    const message = {
+      message: {
+        topic: "admins",
+        notification: { title, body },
+        data: { pageid: "none", pagename },
+      },
+    };
+    const url = `${appSettings().messagingUrl}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json; charset=utf-8",
+          Authorization: `Bearer ${accessToken}`,
+        },
+        body: JSON.stringify(message),
+        credentials: "omit",
+        cache: "no-store",
+      });
+    } catch {
+      throw new PushSendError("the messaging service could not be reached");
+    }
+    void response.body?.cancel().catch(() => undefined);
+    if (response.status === 200) {
+      console.log("oooooooooooooo notification sent successfully");
+    } else {
+      console.log(`oooooooooooooo notification failed : ${response.statusText}`);
+    }
+  }
+
+  /** An access token for one send: an RS256 assertion exchanged by the JWT-bearer grant. */
+  static async getAccessToken(): Promise<string> {
+    const account = credentials();
+    const tokenUrl = appSettings().oauthTokenUrl;
+    let key: CryptoKey;
+    try {
+      key = await importPKCS8(account.privateKey, "RS256");
+    } catch {
+      throw new PushSendError("the service-account private key cannot be read");
+    }
+    const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
+      .setProtectedHeader({
+        alg: "RS256",
+        typ: "JWT",
+        ...(account.privateKeyId ? { kid: account.privateKeyId } : {}),
+      })
+      .setIssuer(account.clientEmail)
+      .setAudience(tokenUrl)
+      .setIssuedAt()
+      .setExpirationTime("1h")
+      .sign(key);
+    let response: Response;
+    try {
+      response = await fetch(tokenUrl, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer",
+          assertion,
+        }).toString(),
+        credentials: "omit",
+        cache: "no-store",
+      });
+    } catch {
+      throw new PushSendError("the token service could not be reached");
+    }
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new PushSendError(`the token service refused the request (HTTP ${response.status})`);
+    }
+    let token: unknown;
+    try {
+      token = ((await response.json()) as { access_token?: unknown }).access_token;
+    } catch {
+      throw new PushSendError("the token service gave an answer that is not JSON");
+    }
+    if (typeof token !== "string" || token === "") {
+      throw new PushSendError("the token service gave no access token");
+    }
+    return token;
+  }
+}
