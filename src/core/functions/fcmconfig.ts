@@ -1,4 +1,5 @@
 import { navigation, overlay } from "../kit";
+import { refreshFor } from "./pagerefresh";
 import { messaging } from "../platform/messaging";
 import { createNotificationSound } from "../platform/sound";
 
@@ -34,4 +35,5 @@ export function refreshPageNotification(data: Readonly<Record<string, string>>):
   console.log(data.pagename ?? "null");
   console.log("================== Current Route");
   console.log(navigation.currentRoute ?? "null");
+  refreshFor(data.pagename, navigation.currentRoute);
 }

@@ -1,0 +1,57 @@
+import { Crud } from "../core/class/crud";
+import { StatusRequest } from "../core/class/statusrequest";
+import { cityFare } from "../core/functions/busprice";
+import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { BusesData } from "../data/datasource/remote/buses_data";
+import { BusesModel } from "../data/model/busesmodel";
+import { argText } from "./buses_controller";
+
+/**
+ * The bus details' controller; lives while the details are on the stack and loads once, in
+ * `onInit`. A failed load ends in the status view, with no booking button under it.
+ */
+export class BusDetailsController extends Controller {
+  statusRequest: StatusRequest = StatusRequest.none;
+  busid = "";
+  readonly data: BusesModel[] = [];
+  private readonly busesData = new BusesData(registry.find(Crud));
+
+  constructor(private readonly args: Args) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.getBus();
+  }
+
+  async getBus(): Promise<void> {
+    this.busid = argText(this.args.busid);
+    console.log(`0000000000 ${this.busid}`);
+    this.data.length = 0;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.busesData.getDetailsData(this.busid);
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.statusRequest === StatusRequest.success) {
+      this.data.push(...dataRows(outcome.answer).map((row) => BusesModel.fromJson(row)));
+    }
+    this.update();
+  }
+
+  /**
+   * Opens the order form with the record, the route's city (passed on unchanged) and the fare formed now, from
+   * today's price list and app price. Without a fare the form would send an empty price, so
+   * the customer is told instead and nothing opens.
+   */
+  goToOrderForm(bus: BusesModel, cityid: unknown): void {
+    const price = cityFare(bus.bus_price, argText(cityid));
+    if (price === null) {
+      overlay.snackbar("تنبيه", "سعر التذكرة غير متوفر حالياً");
+      return;
+    }
+    navigation.toNamed("/buses/order_form", { busModel: bus, cityid, price });
+  }
+}

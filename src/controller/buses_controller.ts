@@ -1,0 +1,78 @@
+import { Crud } from "../core/class/crud";
+import { StatusRequest } from "../core/class/statusrequest";
+import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { BusesData } from "../data/datasource/remote/buses_data";
+import { BusesModel } from "../data/model/busesmodel";
+
+/** A route argument as text; an absent one reads as "null", as record fields do. */
+export function argText(value: unknown): string {
+  return value === undefined || value === null ? "null" : String(value);
+}
+
+/** A bus can be opened from the unfiltered list only when its status is exactly "1". */
+export function isAvailable(bus: BusesModel): boolean {
+  return bus.bus_status === "1";
+}
+
+/**
+ * The buses a search text shows: null while the text is empty (every bus, with its
+ * availability), else the indices of the buses whose name contains the text as typed.
+ */
+export function searchedBuses(
+  buses: readonly BusesModel[],
+  searchText: string,
+): Set<number> | null {
+  if (searchText === "") return null;
+  const shown = new Set<number>();
+  buses.forEach((bus, index) => {
+    if (bus.bus_name.includes(searchText)) shown.add(index);
+  });
+  return shown;
+}
+
+/**
+ * The bus list's controller; lives while the list is on the stack and loads once, in `onInit`.
+ * A failed load ends in the status view; reopening the list from the home screen loads again.
+ */
+export class BusesController extends Controller {
+  statusRequest: StatusRequest = StatusRequest.none;
+  cityid = "";
+  readonly data: BusesModel[] = [];
+  private readonly busesData = new BusesData(registry.find(Crud));
+
+  constructor(private readonly args: Args) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.getBuses();
+  }
+
+  async getBuses(): Promise<void> {
+    this.cityid = argText(this.args.cityid);
+    this.data.length = 0;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.busesData.getData(this.cityid);
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.statusRequest === StatusRequest.success) {
+      this.data.push(...dataRows(outcome.answer).map((row) => BusesModel.fromJson(row)));
+    }
+    this.update();
+  }
+
+  /**
+   * A tap on a bus card. Without a search text an unavailable bus only shows a snackbar; a bus
+   * found by a search opens whatever its status.
+   */
+  goToBusDetails(bus: BusesModel, searchText: string): void {
+    if (searchText === "" && !isAvailable(bus)) {
+      overlay.snackbar("الباص غير متاح", "هذا الباص غير متاح حالياً");
+      return;
+    }
+    navigation.toNamed("/buses/bus_details", { busid: bus.bus_id, cityid: this.cityid });
+  }
+}

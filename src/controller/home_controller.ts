@@ -1,0 +1,94 @@
+import { Crud } from "../core/class/crud";
+import { StatusRequest } from "../core/class/statusrequest";
+import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { Controller, navigation, registry } from "../core/kit";
+import { openExternalLink } from "../core/platform/launcher";
+import { messaging, type MessagingClient } from "../core/platform/messaging";
+import { MyServices } from "../core/services/services";
+import { appSettings } from "../core/services/settings";
+import { HomeData } from "../data/datasource/remote/home_data";
+import { CityModel } from "../data/model/citymodel";
+
+/**
+ * The home screen's controller: the city list, and the side menu's log-out and contact link.
+ * Lives while its home screen is on the stack; construction loads nothing (the menu builds a
+ * fresh one for log-out), `onInit` loads once. A failed load ends in the status view; the
+ * refresh button, which builds a new home screen, is the way to try again.
+ */
+export class HomeController extends Controller {
+  statusRequest: StatusRequest = StatusRequest.none;
+  readonly data: CityModel[] = [];
+  private readonly homeData = new HomeData(registry.find(Crud));
+  private readonly myServices = registry.find(MyServices);
+
+  override onInit(): void {
+    void this.getServices();
+  }
+
+  async getServices(): Promise<void> {
+    this.data.length = 0;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.homeData.getData();
+    logRequestResult(response);
+    const outcome = handlingData(response);
+    this.statusRequest = outcome.statusRequest;
+    if (outcome.statusRequest === StatusRequest.success) {
+      this.data.push(...dataRows(outcome.answer).map((row) => CityModel.fromJson(row)));
+    }
+    this.update();
+  }
+
+  goToBuses(city: CityModel): void {
+    navigation.toNamed("/buses/buses", { cityid: city.city_id });
+  }
+
+  /** Opens the agency's chat outside the app; whether it opened is not examined. */
+  contactUs(): void {
+    void openExternalLink(appSettings().contactLink);
+  }
+
+  /**
+   * Leaves the two topics of log-in without waiting (the phone may be offline), forgets every
+   * stored key and shows the log-in screen alone.
+   */
+  logout(): void {
+    const store = this.myServices.sharedPreferences;
+    const id = store.getString("id") ?? "null";
+    const client = messaging();
+    for (const topic of ["users", `users${id}`]) {
+      client.unsubscribeFromTopic(topic).catch(() => undefined);
+    }
+    store.clear();
+    navigation.offAllNamed("/login");
+  }
+}
+
+/** Where a city's picture is served: the backend, "/admin/uploads/" and the file name, as is. */
+export function cityImageUrl(city: CityModel): string {
+  return `${appSettings().backendUrl}/admin/uploads/${city.city_image}`;
+}
+
+/** The list a tapped notification opens, by its "pagename". */
+const TAPPED_PAGES: ReadonlyMap<string, string> = new Map([
+  ["refreshorderspending", "/buses/orders_pending"],
+  ["refreshorderscancelled", "/buses/orders_s_cancelled"],
+]);
+
+/** Opens the list a tapped notification names; the navigator ignores the current screen. */
+export function openTappedPage(data: Readonly<Record<string, string>>): void {
+  const route = data.pagename === undefined ? undefined : TAPPED_PAGES.get(data.pagename);
+  if (route !== undefined) navigation.toNamed(route);
+}
+
+let listeningToTaps = false;
+
+/**
+ * Starts, once per run, to follow taps on the app's notifications; the first home screen calls
+ * it and the listening outlasts every screen.
+ */
+export function listenToNotificationTaps(client: MessagingClient = messaging()): void {
+  if (listeningToTaps) return;
+  listeningToTaps = true;
+  client.onNotificationTap((message) => openTappedPage(message.data));
+}

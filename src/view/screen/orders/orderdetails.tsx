@@ -1,0 +1,89 @@
+import { navigation } from "../../../core/kit";
+import { useArgs } from "../../../core/kit/react";
+import { OrdersModel } from "../../../data/model/ordersmodel";
+import { CustomButtomAuth } from "../../widget/auth/customtextauth";
+import { relativeOf, travelDateOf } from "../../widget/orders/orderdates";
+import { hasComment } from "../../widget/orders/orderscards";
+import { BackArrow, TitleBar } from "../../widget/titlebar";
+import "./orders.css";
+
+function Row({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-label">{label}</span>
+      <span className={wide ? "detail-value wide" : "detail-value"}>{value}</span>
+    </div>
+  );
+}
+
+function DetailsScreen({ children }: { children: (order: OrdersModel) => React.ReactNode }) {
+  const order = useArgs().busordermodel;
+  return (
+    <div className="screen">
+      <TitleBar title="تفاصيل الطلب" leading={<BackArrow />} />
+      <div className="screen-body orders-body">
+        {order instanceof OrdersModel ? (
+          <article className="order-card">
+            <div className="order-card-head">
+              <span className="order-card-bus">{order.orderbus}</span>
+              <bdi className="order-card-age" dir="ltr">
+                {relativeOf(order.orders_datetime)}
+              </bdi>
+            </div>
+            <hr className="order-card-rule" />
+            {children(order)}
+            <CustomButtomAuth
+              text="تفاصيل الباص"
+              onPressed={() =>
+                navigation.toNamed("/buses/bus_details", {
+                  busid: order.orders_busid,
+                  cityid: order.orders_cityid,
+                })
+              }
+            />
+          </article>
+        ) : (
+          <p className="orders-missing">تعذّر عرض تفاصيل الطلب</p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A pending order in full; it always reads as under review here. */
+export function BusOrderDetails() {
+  return (
+    <DetailsScreen>
+      {(order) => (
+        <>
+          <Row label="المسافر" value={`${order.orders_passenger} `} wide />
+          <Row label="حالة الطلب" value="قيد المراجعة" />
+          <Row label="سعر التذكرة" value={`${order.orders_t_price} `} />
+          <Row label="الحجز لتاريخ" value={travelDateOf(order.orders_bookdate)} />
+        </>
+      )}
+    </DetailsScreen>
+  );
+}
+
+/** A finished order in full, with its booking number and the office's comment when there are. */
+export function BusOrderArchiveDetails() {
+  return (
+    <DetailsScreen>
+      {(order) => (
+        <>
+          <Row label="المسافر" value={`${order.orders_passenger} `} wide />
+          <Row label="حالة الطلب" value="تم الحجز" />
+          <Row label="الحجز لتاريخ" value={travelDateOf(order.orders_bookdate)} />
+          {order.orders_number !== "0" && (
+            <Row label="رقم الحجز" value={`${order.orders_number} `} />
+          )}
+          {hasComment(order.orders_comment) && (
+            <Row label="تعليق مكتب الباص" value={`${order.orders_comment} `} wide />
+          )}
+          <Row label="سعر التذكرة" value={`${order.orders_t_price} `} />
+        </>
+      )}
+    </DetailsScreen>
+  );
+}

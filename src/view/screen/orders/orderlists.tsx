@@ -1,0 +1,112 @@
+import { HandlingDataView } from "../../../core/class/handlingdataview";
+import { overlay } from "../../../core/kit";
+import { useController } from "../../../core/kit/react";
+import {
+  BusArchiveController,
+  BusPendingController,
+  PendingCancelledController,
+  SuccessCancelledController,
+} from "../../../controller/orders/orders_controller";
+import type { OrdersModel } from "../../../data/model/ordersmodel";
+import { BackArrow, TitleBar } from "../../widget/titlebar";
+import {
+  CardBusOrdersList,
+  CardBusOrdersListArchive,
+  CardPCancelledBusOrdersList,
+  CardSCancelledBusOrdersList,
+} from "../../widget/orders/orderscards";
+import "./orders.css";
+
+function ListScreen({
+  title,
+  statusRequest,
+  orders,
+  card,
+}: {
+  title: string;
+  statusRequest: Parameters<typeof HandlingDataView>[0]["statusRequest"];
+  orders: readonly OrdersModel[];
+  card: (order: OrdersModel) => React.ReactNode;
+}) {
+  return (
+    <div className="screen">
+      <TitleBar title={title} leading={<BackArrow />} />
+      <div className="screen-body orders-body">
+        <HandlingDataView statusRequest={statusRequest}>
+          <div className="orders-list">{orders.map(card)}</div>
+        </HandlingDataView>
+      </div>
+    </div>
+  );
+}
+
+/** Orders in progress, with the cancel dialog for an order under review. */
+export function BusPending() {
+  const controller = useController(BusPendingController, () => new BusPendingController());
+  const confirmDelete = (order: OrdersModel) =>
+    overlay.dialog({
+      title: "حذف الطلب ؟",
+      text: "أنت متأكد ؟",
+      buttons: [
+        // Only closes the dialog: the customer stays on the list.
+        { label: "تراجع", onPress: (close) => close() },
+        { label: "نعم، حذف", onPress: () => void controller.deleteOrder(order.orders_id) },
+      ],
+    });
+  return (
+    <ListScreen
+      title="طلبات غير منتهية"
+      statusRequest={controller.statusRequest}
+      orders={controller.data}
+      card={(order) => (
+        <CardBusOrdersList
+          key={order.orders_id}
+          order={order}
+          onDelete={() => confirmDelete(order)}
+        />
+      )}
+    />
+  );
+}
+
+export function BusesArchive() {
+  const controller = useController(BusArchiveController, () => new BusArchiveController());
+  return (
+    <ListScreen
+      title="طلبات منتهية"
+      statusRequest={controller.statusRequest}
+      orders={controller.data}
+      card={(order) => <CardBusOrdersListArchive key={order.orders_id} busordermodel={order} />}
+    />
+  );
+}
+
+export function PendingCancelled() {
+  const controller = useController(
+    PendingCancelledController,
+    () => new PendingCancelledController(),
+  );
+  return (
+    <ListScreen
+      title="بانتظار ارجاع المبلغ"
+      statusRequest={controller.statusRequest}
+      orders={controller.data}
+      card={(order) => <CardPCancelledBusOrdersList key={order.orders_id} order={order} />}
+    />
+  );
+}
+
+export function SuccessCancelled() {
+  const controller = useController(
+    SuccessCancelledController,
+    () => new SuccessCancelledController(),
+  );
+  return (
+    <ListScreen
+      title="تم الإرجاع"
+      statusRequest={controller.statusRequest}
+      orders={controller.data}
+      card={(order) => <CardSCancelledBusOrdersList key={order.orders_id} order={order} />}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import {
+  monthDayText,
+  parseDateTime,
+  relativeTimeText,
+} from "../../../core/functions/relativetime";
+
+/** How long ago or ahead a date-time is; nothing when the text is not a date-time. */
+export function relativeOf(text: string): string {
+  const moment = parseDateTime(text);
+  return moment === null ? "" : relativeTimeText(moment);
+}
+
+/** "3/15 (in 2 days)", month first; an unreadable date shows as it came. */
+export function travelDateOf(text: string): string {
+  const moment = parseDateTime(text);
+  return moment === null ? text : `${monthDayText(moment)} (${relativeTimeText(moment)})`;
+}

@@ -1,0 +1,98 @@
+import { navigation } from "../../../core/kit";
+import { printOrderStatus } from "../../../controller/orders/orders_controller";
+import type { OrdersModel } from "../../../data/model/ordersmodel";
+import { relativeOf, travelDateOf } from "./orderdates";
+
+const hasComment = (comment: string) => comment !== "" && comment !== "no comment";
+
+/** The three lines every order card begins with: bus and age, a rule, the travel date. */
+function CardHead({ order }: { order: OrdersModel }) {
+  return (
+    <>
+      <div className="order-card-head">
+        <span className="order-card-bus">{order.orderbus}</span>
+        <bdi className="order-card-age" dir="ltr">
+          {relativeOf(order.orders_datetime)}
+        </bdi>
+      </div>
+      <hr className="order-card-rule" />
+      <div className="order-card-line">
+        {"حجز لتاريخ : "}
+        <bdi dir="ltr">{travelDateOf(order.orders_bookdate)}</bdi>
+      </div>
+    </>
+  );
+}
+
+/** A pending order: its status, its details, and a cancel button while it is under review. */
+export function CardBusOrdersList({
+  order,
+  onDelete,
+}: {
+  order: OrdersModel;
+  onDelete: () => void;
+}) {
+  return (
+    <article className="order-card">
+      <CardHead order={order} />
+      <div className="order-card-line">{`حالة الطلب : ${printOrderStatus(order.orders_status)} `}</div>
+      <hr className="order-card-rule" />
+      <div className="order-card-actions">
+        <span>إجـراءات</span>
+        <span className="order-card-buttons">
+          <button
+            type="button"
+            className="order-card-button"
+            onClick={() => navigation.toNamed("/buses/order_details", { busordermodel: order })}
+          >
+            التفاصيل
+          </button>
+          {order.orders_status === "0" && (
+            <button type="button" className="order-card-button danger" onClick={onDelete}>
+              حذف
+            </button>
+          )}
+        </span>
+      </div>
+    </article>
+  );
+}
+
+/** A finished order: its booking number and the office's comment. */
+export function CardBusOrdersListArchive({ busordermodel: order }: { busordermodel: OrdersModel }) {
+  return (
+    <article className="order-card">
+      <CardHead order={order} />
+      <div className="order-card-line">{`نمرة الحجز : نمرة ${order.orders_number}`}</div>
+      {hasComment(order.orders_comment) && (
+        <div className="order-card-comment">{`التعليق : ${order.orders_comment}`}</div>
+      )}
+      <div className="order-card-actions">
+        <span>إجـراءات</span>
+        <button
+          type="button"
+          className="order-card-button"
+          onClick={() =>
+            navigation.toNamed("/buses/order_archive_details", { busordermodel: order })
+          }
+        >
+          التفاصيل
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** A cancellation, awaiting its refund or refunded: the ticket price. */
+function CancelledCard({ order }: { order: OrdersModel }) {
+  return (
+    <article className="order-card">
+      <CardHead order={order} />
+      <div className="order-card-line">{`سعر التذكرة : ${order.orders_t_price} `}</div>
+    </article>
+  );
+}
+
+export const CardPCancelledBusOrdersList = CancelledCard;
+export const CardSCancelledBusOrdersList = CancelledCard;
+export { hasComment };
