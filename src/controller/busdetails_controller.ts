@@ -14,7 +14,7 @@ import { argText } from "./buses_controller";
 export class BusDetailsController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   busid = "";
-  readonly data: BusesModel[] = [];
+  data: BusesModel[] = [];
   private readonly busesData = new BusesData(registry.find(Crud));
 
   constructor(private readonly args: Args) {
@@ -28,7 +28,7 @@ export class BusDetailsController extends Controller {
   async getBus(): Promise<void> {
     this.busid = argText(this.args.busid);
     console.log(`0000000000 ${this.busid}`);
-    this.data.length = 0;
+    this.data = [];
     this.statusRequest = StatusRequest.loading;
     this.update();
     const response = await this.busesData.getDetailsData(this.busid);
@@ -36,7 +36,7 @@ export class BusDetailsController extends Controller {
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
     if (outcome.statusRequest === StatusRequest.success) {
-      this.data.push(...dataRows(outcome.answer).map((row) => BusesModel.fromJson(row)));
+      this.data = dataRows(outcome.answer).map((row) => BusesModel.fromJson(row));
     }
     this.update();
   }

@@ -38,7 +38,7 @@ export function searchedBuses(
 export class BusesController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   cityid = "";
-  readonly data: BusesModel[] = [];
+  data: BusesModel[] = [];
   private readonly busesData = new BusesData(registry.find(Crud));
 
   constructor(private readonly args: Args) {
@@ -51,7 +51,7 @@ export class BusesController extends Controller {
 
   async getBuses(): Promise<void> {
     this.cityid = argText(this.args.cityid);
-    this.data.length = 0;
+    this.data = [];
     this.statusRequest = StatusRequest.loading;
     this.update();
     const response = await this.busesData.getData(this.cityid);
@@ -59,7 +59,7 @@ export class BusesController extends Controller {
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
     if (outcome.statusRequest === StatusRequest.success) {
-      this.data.push(...dataRows(outcome.answer).map((row) => BusesModel.fromJson(row)));
+      this.data = dataRows(outcome.answer).map((row) => BusesModel.fromJson(row));
     }
     this.update();
   }

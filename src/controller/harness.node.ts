@@ -13,6 +13,8 @@ export interface Answer {
   readonly status?: number;
   readonly body: string;
   readonly type?: string;
+  /** Holds the answer back, to make requests overlap. */
+  readonly delayMs?: number;
 }
 
 export interface SeenRequest {

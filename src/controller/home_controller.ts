@@ -17,7 +17,7 @@ import { CityModel } from "../data/model/citymodel";
  */
 export class HomeController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
-  readonly data: CityModel[] = [];
+  data: CityModel[] = [];
   private readonly homeData = new HomeData(registry.find(Crud));
   private readonly myServices = registry.find(MyServices);
 
@@ -26,7 +26,7 @@ export class HomeController extends Controller {
   }
 
   async getServices(): Promise<void> {
-    this.data.length = 0;
+    this.data = [];
     this.statusRequest = StatusRequest.loading;
     this.update();
     const response = await this.homeData.getData();
@@ -34,7 +34,7 @@ export class HomeController extends Controller {
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
     if (outcome.statusRequest === StatusRequest.success) {
-      this.data.push(...dataRows(outcome.answer).map((row) => CityModel.fromJson(row)));
+      this.data = dataRows(outcome.answer).map((row) => CityModel.fromJson(row));
     }
     this.update();
   }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { navigation } from "../../core/kit";
 import { setupApp, startBackend, type Answer } from "../harness.node";
@@ -11,7 +11,7 @@ const backend = await startBackend((path) => answers[path] ?? { status: 404, bod
 const ok = { body: '{"status":"success"}' };
 const refused = { body: '{"status":"failure"}' };
 
-beforeAll(() => {
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterAll(() => backend.close());

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
 import { navigation } from "../../core/kit";
@@ -22,7 +22,7 @@ const settingsRows = (rows: number, override = "") =>
 let answers: Record<string, Answer> = {};
 const backend = await startBackend((path) => answers[path] ?? { status: 404, body: "" });
 
-beforeAll(() => {
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterAll(() => backend.close());

@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PushNotificationService } from "../../core/class/push_notification_service";
+import { StatusRequest } from "../../core/class/statusrequest";
+import { refreshPageNotification } from "../../core/functions/fcmconfig";
+import { navigation, registry } from "../../core/kit";
+import { eventually, setupApp, startBackend, type Answer } from "../harness.node";
+import {
+  BusArchiveController,
+  BusPendingController,
+  PendingCancelledController,
+  printOrderStatus,
+  SuccessCancelledController,
+} from "./orders_controller";
+
+const order = (id: string, status = "0") => ({
+  orders_id: id,
+  orders_status: status,
+  orderbus: `bus ${id}`,
+});
+const rows = (...orders: object[]) => ({
+  body: JSON.stringify({ status: "success", data: orders }),
+});
+
+let answers: Record<string, Answer | (() => Answer)> = {};
+const backend = await startBackend((path) => {
+  const a = answers[path];
+  return typeof a === "function" ? a() : (a ?? { status: 404, body: "" });
+});
+let lines: string[] = [];
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.requests.length = 0;
+  lines = [];
+});
+
+const store = { id: "15", username: "عميل تجريبي", step: "2" };
+
+async function openList<T extends { statusRequest: StatusRequest }>(route: string, make: () => T) {
+  const app = await setupApp({ backendUrl: backend.url, store });
+  navigation.offAllNamed("/homepage");
+  navigation.toNamed(route);
+  const controller = registry.put(
+    make().constructor as new () => T,
+    make,
+    navigation.currentPage?.id ?? null,
+  );
+  await eventually(() => controller.statusRequest !== StatusRequest.loading);
+  return { app, controller };
+}
+
+describe("order status texts", () => {
+  it.each([
+    ["0", "قيد المراجعة"],
+    ["1", "تم الحجز"],
+    ["2", "بانتظار ارجاع المبلغ"],
+    ["3", "مراجعة الدفع"],
+    ["4", "تم الالغاء وارجاع المبلغ"],
+    ["9", "تم الالغاء وارجاع المبلغ"],
+    ["", "تم الالغاء وارجاع المبلغ"],
+    [" 0", "تم الالغاء وارجاع المبلغ"],
+  ])("code %j reads %s", (code, text) => {
+    expect(printOrderStatus(code)).toBe(text);
+  });
+});
+
+describe("the four lists", () => {
+  it.each([
+    ["/buses/orders_pending", () => new BusPendingController(), "/user/busesorders/pending.php"],
+    ["/buses/orders_archive", () => new BusArchiveController(), "/user/busesorders/archive.php"],
+    [
+      "/buses/orders_p_cancelled",
+      () => new PendingCancelledController(),
+      "/user/busesorders/cancelledpending.php",
+    ],
+    [
+      "/buses/orders_s_cancelled",
+      () => new SuccessCancelledController(),
+      "/user/busesorders/cancelledsuccess.php",
+    ],
+  ] as const)(
+    "%s loads the customer's orders from its endpoint, in the answer's order",
+    async (route, make, path) => {
+      answers = { [path]: rows(order("2"), order("1")) };
+      const { controller } = await openList(route, make);
+      expect(backend.requests).toEqual([{ path, fields: { userid: "15" } }]);
+      expect(controller.statusRequest).toBe(StatusRequest.success);
+      expect(controller.data.map((o) => o.orders_id)).toEqual(["2", "1"]);
+    },
+  );
+
+  it("writes the customer's id only in the pending list's console line", async () => {
+    answers = { "/user/busesorders/pending.php": rows(), "/user/busesorders/archive.php": rows() };
+    await openList("/buses/orders_pending", () => new BusPendingController());
+    await openList("/buses/orders_archive", () => new BusArchiveController());
+    expect(lines).toContain(
+      '=============================== 15  Controller {"status":"success","data":[]} ',
+    );
+    expect(lines).toContain(
+      '=============================== Controller {"status":"success","data":[]} ',
+    );
+  });
+
+  it.each([
+    [{ body: '{"status":"failure"}' }, StatusRequest.failure],
+    [{ status: 500, body: "" }, StatusRequest.serverfailure],
+    [rows(), StatusRequest.success],
+  ])("an answer %j leaves the list empty with %s", async (answer, status) => {
+    answers = { "/user/busesorders/archive.php": answer };
+    const { controller } = await openList(
+      "/buses/orders_archive",
+      () => new BusArchiveController(),
+    );
+    expect(controller.statusRequest).toBe(status);
+    expect(controller.data).toEqual([]);
+  });
+
+  it("lets the newest of two overlapping loads win", async () => {
+    let call = 0;
+    answers = {
+      "/user/busesorders/pending.php": () =>
+        ++call === 2
+          ? { ...rows(order("old")), delayMs: 150 }
+          : { ...rows(order("new")), delayMs: 10 },
+    };
+    const { controller } = await openList(
+      "/buses/orders_pending",
+      () => new BusPendingController(),
+    );
+    const slow = controller.getOrders();
+    const fast = controller.getOrders();
+    await Promise.all([slow, fast]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(controller.data.map((o) => o.orders_id)).toEqual(["new"]);
+    expect(controller.statusRequest).toBe(StatusRequest.success);
+  });
+});
+
+describe("cancelling a pending order", () => {
+  async function cancel(deleteAnswer: Answer, alert: () => Promise<void>) {
+    answers = {
+      "/user/busesorders/pending.php": rows(order("7")),
+      "/user/busesorders/delete.php": deleteAnswer,
+    };
+    const send = vi
+      .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
+      .mockImplementation(alert);
+    const opened = await openList("/buses/orders_pending", () => new BusPendingController());
+    navigation.openDialog({ title: "حذف الطلب ؟" });
+    backend.requests.length = 0;
+    await opened.controller.deleteOrder("7");
+    return { ...opened, send };
+  }
+
+  it("files the refund, alerts the administrators, reloads and replaces the dialog", async () => {
+    const { app, send } = await cancel({ body: '{"status":"success"}' }, async () => undefined);
+    expect(backend.requests[0]).toEqual({
+      path: "/user/busesorders/delete.php",
+      fields: { orderid: "7" },
+    });
+    expect(send).toHaveBeenCalledWith(
+      "طلب استرجاع جديد",
+      "قام عميل ت بالغاء الحجز ، رقم الطلب 7",
+      "refreshorderscancelled",
+    );
+    expect(app.routes()).toEqual([
+      "/homepage",
+      "/buses/orders_pending",
+      "/buses/orders_p_cancelled",
+    ]);
+    await eventually(() =>
+      backend.requests.some((r) => r.path === "/user/busesorders/pending.php"),
+    );
+  });
+
+  it("goes on as after success when the alert fails", async () => {
+    const { app } = await cancel({ body: '{"status":"success"}' }, async () => {
+      throw new Error("the messaging service could not be reached");
+    });
+    expect(lines).toContain("Error: the messaging service could not be reached");
+    expect(app.routes()).toEqual([
+      "/homepage",
+      "/buses/orders_pending",
+      "/buses/orders_p_cancelled",
+    ]);
+  });
+
+  it("keeps the dialog and sends no alert when the backend refuses", async () => {
+    const { app, controller, send } = await cancel(
+      { body: '{"status":"failure"}' },
+      async () => undefined,
+    );
+    expect(send).not.toHaveBeenCalled();
+    expect(controller.statusRequest).toBe(StatusRequest.failure);
+    expect(controller.data).toEqual([]);
+    expect(app.routes()).toEqual(["/homepage", "/buses/orders_pending", "dialog"]);
+  });
+});
+
+describe("a push that asks for the pending list", () => {
+  it.each([
+    ["/buses/orders_pending", "refreshbusespending", 1],
+    ["/buses/orders_pending", "refreshorderspending", 0],
+    ["/homepage", "refreshbusespending", 0],
+  ])("on %s with page name %s reloads %i times", async (route, pagename, reloads) => {
+    answers = { "/user/busesorders/pending.php": rows(order("1")) };
+    await openList("/buses/orders_pending", () => new BusPendingController());
+    if (route !== "/buses/orders_pending")
+      navigation.toNamed(route === "/homepage" ? "/about" : route);
+    backend.requests.length = 0;
+    refreshPageNotification({ pageid: "5", pagename });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.requests).toHaveLength(reloads);
+  });
+});
