@@ -81,11 +81,11 @@ describe("the four lists", () => {
       () => new SuccessCancelledController(),
       "/user/busesorders/cancelledsuccess.php",
     ],
-  ] as const)(
+  ] as Array<[string, () => AnyList, string]>)(
     "%s loads the customer's orders from its endpoint, in the answer's order",
     async (route, make, path) => {
       answers = { [path]: rows(order("2"), order("1")) };
-      const { controller } = await openList(route, make);
+      const { controller } = await openList<AnyList>(route, make);
       expect(backend.requests).toEqual([{ path, fields: { userid: "15" } }]);
       expect(controller.statusRequest).toBe(StatusRequest.success);
       expect(controller.data.map((o) => o.orders_id)).toEqual(["2", "1"]);
