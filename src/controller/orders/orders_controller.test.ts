@@ -39,13 +39,20 @@ afterEach(() => {
 
 const store = { id: "15", username: "عميل تجريبي", step: "2" };
 
-async function openList<T extends { statusRequest: StatusRequest }>(route: string, make: () => T) {
+type AnyList =
+  | BusPendingController
+  | BusArchiveController
+  | PendingCancelledController
+  | SuccessCancelledController;
+
+async function openList<T extends AnyList>(route: string, make: () => T) {
   const app = await setupApp({ backendUrl: backend.url, store });
   navigation.offAllNamed("/homepage");
   navigation.toNamed(route);
+  const made = make();
   const controller = registry.put(
-    make().constructor as new () => T,
-    make,
+    made.constructor as new () => T,
+    () => made,
     navigation.currentPage?.id ?? null,
   );
   await eventually(() => controller.statusRequest !== StatusRequest.loading);
