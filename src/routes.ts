@@ -11,11 +11,11 @@ import { SuccessSignUp } from "./view/screen/auth/successsignup";
 import { VerfiyCode } from "./view/screen/auth/verifycode";
 import { ViewProfile } from "./view/screen/auth/viewprofile";
 import { EmptyScreen } from "./view/screen/emptyscreen";
+import { BusDetails } from "./view/screen/busdetails";
+import { Buses } from "./view/screen/buses";
 import { HomePage } from "./view/screen/home";
 import { Splash } from "./view/splash/splash";
 
-const Buses: ComponentType = EmptyScreen;
-const BusDetails: ComponentType = EmptyScreen;
 const OrderForm: ComponentType = EmptyScreen;
 const BusPending: ComponentType = EmptyScreen;
 const BusesArchive: ComponentType = EmptyScreen;

@@ -23,12 +23,15 @@ export interface MessagingClient {
 
 let client: MessagingClient | undefined;
 
-/** The run's one messaging client: the phone's in the app, the browser stand-in otherwise. */
-export async function messagingClient(): Promise<MessagingClient> {
+/**
+ * The run's one messaging client: the phone's in the app; in the browser build, one that
+ * listens to the reference backend's delivery stream at `backendUrl`.
+ */
+export async function messagingClient(backendUrl?: string): Promise<MessagingClient> {
   if (!client) {
     client = isNativeApp()
       ? new (await import("./messaging.native")).NativeMessagingClient()
-      : new (await import("./messaging.browser")).BrowserMessagingClient();
+      : new (await import("./messaging.browser")).BrowserMessagingClient(backendUrl);
   }
   return client;
 }

@@ -1,6 +1,7 @@
 import { registry } from "../kit";
 import { messagingClient } from "../platform/messaging";
 import { PreferenceStore } from "../platform/preferences";
+import { appSettings } from "./settings";
 
 /** Holds the opened preference store for the whole run; registered only once `init` is done. */
 export class MyServices {
@@ -13,7 +14,7 @@ export class MyServices {
 
   /** Starts the messaging client, then opens the store; gives back this object. */
   async init(): Promise<MyServices> {
-    await (await messagingClient()).initialize();
+    await (await messagingClient(appSettings().backendUrl)).initialize();
     this.store = await PreferenceStore.open();
     return this;
   }

@@ -1,8 +1,93 @@
+import { useEffect, useRef, useState } from "react";
+import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
+import { HomeController, listenToNotificationTaps } from "../../controller/home_controller";
+import { HandlingDataView } from "../../core/class/handlingdataview";
+import { AppColor } from "../../core/constant/apptheme";
 import { alertExitApp } from "../../core/functions/alertexitapp";
-import { useBackHandler } from "../../core/kit/react";
+import { navigation } from "../../core/kit";
+import { useBackHandler, useController } from "../../core/kit/react";
+import { CardCityGrid } from "../widget/home/cardcitygrid";
+import { CustomDrawer } from "../widget/home/customdrawer";
+import { Icon } from "../widget/icon";
+import { TitleBar } from "../widget/titlebar";
+import "./booking.css";
 
-/** The home screen of a logged-in customer; the back action asks before leaving the app. */
+/**
+ * The logged-in customer's home: the departure cities and the side menu. The back action
+ * closes an open menu, otherwise asks before leaving the app.
+ */
 export function HomePage() {
-  useBackHandler(alertExitApp);
-  return <div className="screen" />;
+  const controller = useController(HomeController, () => new HomeController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
+
+  const closeDrawer = () => {
+    setDrawerOpen(false);
+    menuButton.current?.focus();
+  };
+  const _openEndDrawer = () => setDrawerOpen(true);
+
+  useBackHandler(() => {
+    if (drawerOpen) closeDrawer();
+    else alertExitApp();
+  });
+
+  // The first home screen starts it; it then lasts for the run, whatever screen is on top.
+  useEffect(() => listenToNotificationTaps(), []);
+
+  return (
+    <div className="screen">
+      <TitleBar
+        title="Tavro للسفر"
+        style={{ background: AppColor.brandBlue, color: AppColor.white }}
+        titleStyle={{ color: AppColor.white }}
+        leading={
+          <span className="titlebar-icon">
+            <Icon path={mdiHome} />
+          </span>
+        }
+        actions={
+          <>
+            <button
+              type="button"
+              className="titlebar-icon-button"
+              aria-label="تحديث"
+              onClick={() => navigation.offAllNamed("/homepage")}
+            >
+              <Icon path={mdiRefresh} />
+            </button>
+            <button
+              ref={menuButton}
+              type="button"
+              className="titlebar-icon-button"
+              aria-label="القائمة"
+              aria-expanded={drawerOpen}
+              aria-controls="home-drawer"
+              onClick={_openEndDrawer}
+            >
+              <Icon path={mdiMenu} />
+            </button>
+          </>
+        }
+      />
+      <div className="screen-body">
+        <HandlingDataView statusRequest={controller.statusRequest}>
+          <div className="home-banner">
+            <p className="home-banner-line">نسافر معك لأبعد الحدود !</p>
+            <p className="home-banner-choose">اختر وجهتك :</p>
+          </div>
+          <div className="city-grid">
+            {controller.data.map((city, index) => (
+              <CardCityGrid
+                key={`${index}:${city.city_id}`}
+                cityModel={city}
+                onTap={() => controller.goToBuses(city)}
+              />
+            ))}
+          </div>
+        </HandlingDataView>
+      </div>
+      <CustomDrawer open={drawerOpen} onClose={closeDrawer} />
+    </div>
+  );
 }

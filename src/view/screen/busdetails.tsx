@@ -1,0 +1,36 @@
+import { BusDetailsController } from "../../controller/busdetails_controller";
+import { HandlingDataView } from "../../core/class/handlingdataview";
+import { AppColor } from "../../core/constant/apptheme";
+import { useArgs, useController } from "../../core/kit/react";
+import { CardBusDetails } from "../widget/buses/cardbusdetails";
+import { BackArrow, TitleBar } from "../widget/titlebar";
+import "./booking.css";
+
+/** One bus as the backend describes it, with its fare and the way into the order form. */
+export function BusDetails() {
+  const args = useArgs();
+  const controller = useController(BusDetailsController, () => new BusDetailsController(args));
+  return (
+    <div className="screen">
+      <TitleBar
+        title="تفاصيل الباص"
+        style={{ background: AppColor.brandBlue, color: AppColor.white }}
+        titleStyle={{ color: AppColor.white }}
+        leading={<BackArrow color={AppColor.white} />}
+      />
+      <div className="screen-body">
+        <HandlingDataView statusRequest={controller.statusRequest}>
+          <div className="bus-details-list">
+            {controller.data.map((bus, index) => (
+              <CardBusDetails
+                key={index}
+                busesModel={bus}
+                onBook={() => controller.goToOrderForm(bus, args.cityid)}
+              />
+            ))}
+          </div>
+        </HandlingDataView>
+      </div>
+    </div>
+  );
+}

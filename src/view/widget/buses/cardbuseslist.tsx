@@ -1,0 +1,45 @@
+import { memo } from "react";
+import { mdiMapMarker } from "@mdi/js";
+import { isAvailable } from "../../../controller/buses_controller";
+import { cityFare } from "../../../core/functions/busprice";
+import type { BusesModel } from "../../../data/model/busesmodel";
+import { Icon } from "../icon";
+
+/**
+ * One bus of the list: name, departure address and fare for the city. Its two modes follow the
+ * search text without drawing the card again: the list's "searching" class turns the
+ * availability shading off, and the tap (given by the list) decides what opens. A card that the
+ * search does not show stays mounted but hidden, so typing never rebuilds the list.
+ */
+export const CardBusesList = memo(function CardBusesList({
+  busesModel,
+  cityid,
+  hidden,
+  onTap,
+}: {
+  busesModel: BusesModel;
+  cityid: string;
+  hidden: boolean;
+  onTap: (bus: BusesModel) => void;
+}) {
+  const fare = cityFare(busesModel.bus_price, cityid);
+  return (
+    <button
+      type="button"
+      className={isAvailable(busesModel) ? "bus-card" : "bus-card unavailable"}
+      hidden={hidden}
+      onClick={() => onTap(busesModel)}
+    >
+      <span className="bus-card-texts">
+        <span className="bus-card-name" dir="auto">
+          {busesModel.bus_name}
+        </span>
+        <span className="bus-card-address">
+          <Icon path={mdiMapMarker} size={16} />
+          <span dir="auto">{busesModel.bus_address}</span>
+        </span>
+      </span>
+      {fare !== null && <span className="bus-card-fare">{fare}</span>}
+    </button>
+  );
+});
