@@ -1,4 +1,3 @@
-import type { ComponentType } from "react";
 import type { RouteDef } from "./core/kit";
 import { registry } from "./core/kit";
 import { MyMiddleWare } from "./core/middleware/mymiddleware";
@@ -10,19 +9,18 @@ import { SignUp } from "./view/screen/auth/signup";
 import { SuccessSignUp } from "./view/screen/auth/successsignup";
 import { VerfiyCode } from "./view/screen/auth/verifycode";
 import { ViewProfile } from "./view/screen/auth/viewprofile";
-import { EmptyScreen } from "./view/screen/emptyscreen";
 import { BusDetails } from "./view/screen/busdetails";
 import { Buses } from "./view/screen/buses";
 import { HomePage } from "./view/screen/home";
+import { OrderForm } from "./view/screen/orderform";
+import { BusOrderArchiveDetails, BusOrderDetails } from "./view/screen/orders/orderdetails";
+import {
+  BusesArchive,
+  BusPending,
+  PendingCancelled,
+  SuccessCancelled,
+} from "./view/screen/orders/orderlists";
 import { Splash } from "./view/splash/splash";
-
-const OrderForm: ComponentType = EmptyScreen;
-const BusPending: ComponentType = EmptyScreen;
-const BusesArchive: ComponentType = EmptyScreen;
-const BusOrderDetails: ComponentType = EmptyScreen;
-const BusOrderArchiveDetails: ComponentType = EmptyScreen;
-const PendingCancelled: ComponentType = EmptyScreen;
-const SuccessCancelled: ComponentType = EmptyScreen;
 
 /** The route table, in the order it is built; only "/home" has a guard. */
 export function buildRoutes(): RouteDef[] {
