@@ -1,14 +1,7 @@
-import { createServer, type Server } from "node:net";
-import type { AddressInfo } from "node:net";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { exportPKCS8, generateKeyPair } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  accountKeys,
-  CLIENT_EMAIL,
-  PROJECT_ID,
-  startBackend,
-  type TestBackend,
-} from "../../../server/testkit";
+import { CLIENT_EMAIL, PROJECT_ID, startBackend, type TestBackend } from "../../../server/testkit";
 import { parseSettings, setAppSettings } from "../services/settings";
 import { PushNotificationService } from "./push_notification_service";
 
