@@ -68,8 +68,8 @@ export async function setupApp(options: {
   overlay.reset();
   const parsed = parseSettings({
     TAVRO_BACKEND_URL: options.backendUrl,
-    TAVRO_BASIC_USER: "tavro",
-    TAVRO_BASIC_PASSWORD: "test-password",
+    TAVRO_BASIC_USER: options.basic?.user ?? "tavro",
+    TAVRO_BASIC_PASSWORD: options.basic?.password ?? "test-password",
     TAVRO_PROBE_HOST: "localhost",
     TAVRO_SERVICE_ACCOUNT: "{}",
     TAVRO_MESSAGING_URL: options.backendUrl,
