@@ -62,6 +62,7 @@ export async function setupApp(options: {
   backendUrl: string;
   store?: Record<string, string>;
   online?: boolean;
+  basic?: { user: string; password: string };
 }) {
   registry.clear();
   navigation.reset();
