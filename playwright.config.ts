@@ -2,6 +2,7 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18181);
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
 export default defineConfig({
@@ -29,11 +30,21 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The production build, served from loopback only.
-    command: `npx --no-install vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    stdout: "ignore",
-  },
+  webServer: [
+    {
+      // The production build, served from loopback only.
+      command: `npx --no-install vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      stdout: "ignore",
+    },
+    {
+      // The reference backend with fresh demo data.
+      command: "node scripts/e2e-backend.mjs",
+      url: `http://127.0.0.1:${backendPort}/admin/uploads/khartoum.png`,
+      env: { E2E_BACKEND_PORT: String(backendPort) },
+      reuseExistingServer: false,
+      stdout: "ignore",
+    },
+  ],
 });

@@ -1,10 +1,10 @@
-import { appMounted, currentPage, expect, seedStore, startApp, test } from "./support";
+import { appMounted, currentPage, pausedClock, expect, seedStore, startApp, test } from "./support";
 
 test.describe("start-up", () => {
   test("an empty store shows the splash for four seconds, then the log-in screen on /home", async ({
     page,
   }) => {
-    await page.clock.install();
+    await pausedClock(page);
     await page.goto("./");
     await appMounted(page);
     const shown = currentPage(page);

@@ -1,9 +1,55 @@
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import Database from "better-sqlite3";
 import { test as base, expect, type Page } from "@playwright/test";
+
+/** Where scripts/e2e-backend.mjs keeps the reference backend's data for this run. */
+export const BACKEND_DIR = resolve(process.env.E2E_BACKEND_DIR ?? "test-results/e2e-backend");
+export const BACKEND_URL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18181}`;
 
 export const testSettings = JSON.parse(
   readFileSync(new URL("./fixtures/test-settings.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
+
+/** The settings of the browser tests: the e2e backend and its development service account. */
+function e2eSettings(): Record<string, string> {
+  return {
+    ...testSettings,
+    TAVRO_BACKEND_URL: BACKEND_URL,
+    TAVRO_MESSAGING_URL: BACKEND_URL,
+    TAVRO_OAUTH_TOKEN_URL: `${BACKEND_URL}/oauth2/token`,
+    TAVRO_SERVICE_ACCOUNT: readFileSync(`${BACKEND_DIR}/service-account.json`, "utf8"),
+  };
+}
+
+/** Reads the backend's database, as the agency's office would. */
+export function backendDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(`${BACKEND_DIR}/tavro.sqlite`, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The last code mailed to an address. */
+export function mailedCode(email: string): string {
+  const row = backendDb(
+    (db) =>
+      db
+        .prepare(
+          "SELECT outbox_code FROM outbox WHERE outbox_to = ? ORDER BY outbox_id DESC LIMIT 1",
+        )
+        .get(email) as { outbox_code: string } | undefined,
+  );
+  if (!row) throw new Error(`no code was mailed to ${email}`);
+  return row.outbox_code;
+}
+
+/** An address no other test uses. */
+export function uniqueEmail(prefix = "e2e"): string {
+  return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@tavro.test`;
+}
 
 interface AppFixtures {
   /** Settings the app reads at start; a test may change them before it opens the app. */
@@ -16,7 +62,7 @@ interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   settings: async ({}, use) => {
-    await use({ ...testSettings });
+    await use(e2eSettings());
   },
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
@@ -65,9 +111,16 @@ export async function appMounted(page: Page): Promise<void> {
 
 /** Opens the app with a controllable clock and waits until the splash has handed over. */
 export async function startApp(page: Page): Promise<void> {
-  await page.clock.install();
+  await pausedClock(page);
   await page.goto("./");
   await appMounted(page);
   await expect(currentPage(page)).toHaveAttribute("data-route", "/");
   await page.clock.runFor(4000);
+  await page.clock.resume();
+}
+
+/** A fake clock that stands still at the present until the test moves it. */
+export async function pausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
 }

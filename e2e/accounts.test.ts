@@ -1,0 +1,121 @@
+import {
+  BACKEND_URL,
+  currentPage,
+  expect,
+  mailedCode,
+  startApp,
+  test,
+  uniqueEmail,
+} from "./support";
+import type { Page } from "@playwright/test";
+
+const phone = () => `09${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+
+async function signUp(page: Page, email: string) {
+  await startApp(page);
+  await page.getByRole("button", { name: "إنشاء حساب" }).click();
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/signup");
+  const form = currentPage(page);
+  await form.getByLabel("إسم المستخدم").fill("مسافر تجريبي");
+  await form.getByLabel("البريد الالكتروني").fill(email);
+  await form.getByLabel("رقم الهاتف").fill(phone());
+  await form.getByLabel("رقم إحتياطي").fill(phone());
+  await form.getByRole("button", { name: "إنشاء حساب" }).click();
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/verifycode");
+}
+
+const boxes = (page: Page) => currentPage(page).locator(".otp-box");
+
+test.describe("sign-up and log-in", () => {
+  test("a new customer signs up, types the mailed code, logs in and reaches the home screen", async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    await signUp(page, email);
+    await expect(currentPage(page)).toContainText(`أدخل الرمز الذي أرسل إلى ${email}`);
+    await boxes(page).first().focus();
+    await page.keyboard.type(mailedCode(email), { delay: 20 });
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/successsignup");
+    await expect(page.getByText("تهانينا")).toBeVisible();
+    await page.getByRole("button", { name: "الذهاب لتسجيل الدخول" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/login");
+    await currentPage(page).getByLabel("البريد الالكتروني").fill(email);
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.step"))).toBe("2");
+  });
+
+  test("a wrong code shows its dialog and empty boxes", async ({ page }) => {
+    const email = uniqueEmail("wrong");
+    await signUp(page, email);
+    const wrong = mailedCode(email) === "11111" ? "22222" : "11111";
+    await boxes(page).first().focus();
+    await page.keyboard.type(wrong, { delay: 20 });
+    await expect(page.getByRole("dialog")).toContainText("رمز التحقق غير صحيح");
+    await page.keyboard.press("Escape");
+    await expect(boxes(page)).toHaveCount(5);
+    for (const box of await boxes(page).all()) await expect(box).toHaveValue("");
+  });
+
+  test("pasting six characters fills the five boxes and submits the first five", async ({
+    page,
+  }) => {
+    const email = uniqueEmail("paste");
+    await signUp(page, email);
+    const sent = page.waitForRequest((r) => r.url().endsWith("/user/auth/verfiycodesignup.php"));
+    await boxes(page)
+      .first()
+      .fill(`${mailedCode(email)}9`);
+    expect((await sent).postData()).toContain(`verifycode=${mailedCode(email)}`);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/successsignup");
+  });
+
+  test("resend mails a new code and says so", async ({ page }) => {
+    const email = uniqueEmail("resend");
+    await signUp(page, email);
+    const first = mailedCode(email);
+    await page.getByRole("button", { name: "إعادة إرسال الرمز" }).click();
+    await expect(page.getByRole("dialog")).toContainText("تمت إعادة إرسال الرمز");
+    await expect.poll(() => mailedCode(email)).not.toBe(first);
+  });
+
+  test("the log-in form shows the field's message and the snackbar for a bad address", async ({
+    page,
+  }) => {
+    await startApp(page);
+    await currentPage(page).getByLabel("البريد الالكتروني").fill("demo@tavro");
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect(currentPage(page).getByText("بريد إلكتروني غير صالح")).toBeVisible();
+    await expect(page.getByRole("status")).toContainText("تأكد من صحة البيانات");
+  });
+
+  test("a refused address shows its dialog and keeps the typed text", async ({ page }) => {
+    await startApp(page);
+    await currentPage(page).getByLabel("البريد الالكتروني").fill("nobody@tavro.test");
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect(page.getByRole("dialog")).toContainText("بريد الكتروني خاطئ");
+    await page.keyboard.press("Escape");
+    await expect(currentPage(page).getByLabel("البريد الالكتروني")).toHaveValue(
+      "nobody@tavro.test",
+    );
+  });
+
+  test("log-in shows the offline animation when the probe host cannot be resolved, sending nothing", async ({
+    page,
+    settings,
+  }) => {
+    settings.TAVRO_PROBE_HOST = "probe.tavro.invalid";
+    await page.route("https://probe.tavro.invalid/**", (route) => route.abort("namenotresolved"));
+    const backendCalls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().startsWith(BACKEND_URL)) backendCalls.push(r.url());
+    });
+    await startApp(page);
+    await currentPage(page).getByLabel("البريد الالكتروني").fill("demo@tavro.test");
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect(
+      currentPage(page).locator('[data-animation="assets/lottie/offline.json"]'),
+    ).toBeVisible();
+    expect(backendCalls).toEqual([]);
+  });
+});
