@@ -1,6 +1,17 @@
 import { textData, type MessagingClient, type PushMessage, type Unsubscribe } from "./messaging";
 
 const RETRY_FIRST_MS = 2000;
+/** Topic subscriptions outlive a reload, as the phone's messaging service keeps them. */
+const TOPICS_KEY = "tavro.messaging.topics";
+
+function savedTopics(): string[] {
+  try {
+    const saved: unknown = JSON.parse(globalThis.localStorage?.getItem(TOPICS_KEY) ?? "[]");
+    return Array.isArray(saved) ? saved.filter((t): t is string => typeof t === "string") : [];
+  } catch {
+    return [];
+  }
+}
 const RETRY_MAX_MS = 60_000;
 
 /** A delivery from the stream, checked member by member: the stream is outside input. */
@@ -43,7 +54,10 @@ export class BrowserMessagingClient implements MessagingClient {
   /** `streamBase` is the backend's base address; without it nothing is listened to. */
   constructor(private readonly streamBase?: string) {}
 
-  async initialize(): Promise<void> {}
+  async initialize(): Promise<void> {
+    for (const topic of savedTopics()) this.topics.add(topic);
+    this.connect();
+  }
 
   async requestPermission(): Promise<void> {}
 
@@ -78,6 +92,11 @@ export class BrowserMessagingClient implements MessagingClient {
   }
 
   private connect(): void {
+    try {
+      globalThis.localStorage?.setItem(TOPICS_KEY, JSON.stringify([...this.topics]));
+    } catch {
+      // Storage may be full or refused; the subscriptions still hold for this run.
+    }
     this.source?.close();
     this.source = undefined;
     clearTimeout(this.retryTimer);
