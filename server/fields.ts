@@ -1,0 +1,97 @@
+/**
+ * Checks of the form fields. Each check gives the value in its useful form, or a Problem that
+ * names the field; the routes turn a Problem into a failure envelope.
+ */
+export class Problem {
+  constructor(readonly message: string) {}
+}
+
+export type Check<T> = (value: string | undefined, name: string) => T | Problem;
+
+export interface Fields {
+  get(name: string): string | null | undefined;
+}
+
+/** Runs the checks of one request; the first problem wins. */
+export function check<T extends object>(
+  fields: Fields,
+  checks: { [K in keyof T]: Check<T[K]> },
+): T | Problem {
+  const out: Partial<T> = {};
+  for (const name of Object.keys(checks) as (keyof T & string)[]) {
+    const result = checks[name](fields.get(name) ?? undefined, name);
+    if (result instanceof Problem) return result;
+    out[name] = result;
+  }
+  return out as T;
+}
+
+/** A row id: decimal digits of a positive integer. */
+export const id: Check<number> = (value, name) => {
+  if (value === undefined || !/^\d{1,12}$/.test(value)) return new Problem(`${name} is not an id`);
+  const n = Number(value);
+  return n > 0 && Number.isSafeInteger(n) ? n : new Problem(`${name} is not an id`);
+};
+
+/** An amount in whole pounds. */
+export const amount: Check<number> = (value, name) =>
+  value !== undefined && /^\d{1,9}$/.test(value)
+    ? Number(value)
+    : new Problem(`${name} is not an amount`);
+
+/** A text of `min` to `max` UTF-16 code units that is not all blanks. */
+export function text(min: number, max: number): Check<string> {
+  return (value, name) => {
+    if (value === undefined) return new Problem(`${name} is missing`);
+    if (value.trim() === "" || value.length < min || value.length > max) {
+      return new Problem(`${name} must have ${min} to ${max} characters`);
+    }
+    return value;
+  };
+}
+
+/** The field must be present with exactly this value. */
+export function exactly(expected: string): Check<string> {
+  return (value, name) =>
+    value === expected ? value : new Problem(`${name} must be "${expected}"`);
+}
+
+// The app checks addresses and numbers with these same patterns before it sends them.
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+
+export const email: Check<string> = (value, name) =>
+  value !== undefined && value.length <= 100 && EMAIL.test(value)
+    ? value
+    : new Problem(`${name} is not an e-mail address`);
+
+export const phone: Check<string> = (value, name) =>
+  value !== undefined && value.length >= 9 && value.length <= 16 && PHONE.test(value)
+    ? value
+    : new Problem(`${name} is not a phone number`);
+
+const BOOKDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(\d{3})?$/;
+
+/** "YYYY-MM-DD HH:MM:SS.mmm", optionally with three digits of microseconds, a real moment. */
+export const bookdate: Check<string> = (value, name) => {
+  const m = value === undefined ? null : BOOKDATE.exec(value);
+  if (!value || !m) return new Problem(`${name} is not a date-time`);
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  const real =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60;
+  return real ? value : new Problem(`${name} is not a date-time`);
+};
