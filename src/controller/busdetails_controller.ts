@@ -42,9 +42,9 @@ export class BusDetailsController extends Controller {
   }
 
   /**
-   * Opens the order form with the record, the route's city (passed on unchanged) and the fare formed now, from
-   * today's price list and app price. Without a fare the form would send an empty price, so
-   * the customer is told instead and nothing opens.
+   * Opens the order form with the record, the route's city (passed on unchanged) and the fare
+   * formed now, from today's price list and app price. Without a fare the form would send an
+   * empty price, so the customer is told instead and nothing opens.
    */
   goToOrderForm(bus: BusesModel, cityid: unknown): void {
     const price = cityFare(bus.bus_price, argText(cityid));

@@ -8,18 +8,15 @@ import { Icon } from "../icon";
 /**
  * One bus of the list: name, departure address and fare for the city. Its two modes follow the
  * search text without drawing the card again: the list's "searching" class turns the
- * availability shading off, and the tap (given by the list) decides what opens. A card that the
- * search does not show stays mounted but hidden, so typing never rebuilds the list.
+ * availability shading off, and the tap (given by the list) decides what opens.
  */
 export const CardBusesList = memo(function CardBusesList({
   busesModel,
   cityid,
-  hidden,
   onTap,
 }: {
   busesModel: BusesModel;
   cityid: string;
-  hidden: boolean;
   onTap: (bus: BusesModel) => void;
 }) {
   const fare = cityFare(busesModel.bus_price, cityid);
@@ -27,7 +24,6 @@ export const CardBusesList = memo(function CardBusesList({
     <button
       type="button"
       className={isAvailable(busesModel) ? "bus-card" : "bus-card unavailable"}
-      hidden={hidden}
       onClick={() => onTap(busesModel)}
     >
       <span className="bus-card-texts">

@@ -1,0 +1,252 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import {
+  BACKEND_DIR,
+  BACKEND_URL,
+  backendDb,
+  currentPage,
+  expect,
+  seedStore,
+  startApp,
+  test,
+  testSettings,
+} from "./support";
+
+interface City {
+  city_id: number;
+  city_name: string;
+  city_image: string;
+}
+
+interface Bus {
+  bus_id: number;
+  bus_name: string;
+  bus_status: string;
+  price_fare: number;
+}
+
+const cities = () =>
+  backendDb(
+    (db) =>
+      db
+        .prepare("SELECT city_id, city_name, city_image FROM cities ORDER BY city_id")
+        .all() as City[],
+  );
+
+const busesOf = (cityId: number) =>
+  backendDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT b.bus_id, b.bus_name, b.bus_status, p.price_fare FROM buses b
+           JOIN bus_prices p ON p.price_busid = b.bus_id AND p.price_cityid = ? ORDER BY b.bus_id`,
+        )
+        .all(cityId) as Bus[],
+  );
+
+const appPrice = () =>
+  backendDb(
+    (db) =>
+      (
+        db
+          .prepare("SELECT setting_value_two FROM settings ORDER BY setting_id LIMIT 1 OFFSET 3")
+          .get() as { setting_value_two: string }
+      ).setting_value_two,
+  );
+
+/** The first city served by both an available and an unavailable bus. */
+function cityWithBothKinds(): { city: City; buses: Bus[] } {
+  for (const city of cities()) {
+    const buses = busesOf(city.city_id);
+    if (buses.some((b) => b.bus_status === "1") && buses.some((b) => b.bus_status === "0")) {
+      return { city, buses };
+    }
+  }
+  throw new Error("the demo data has no city with an unavailable bus");
+}
+
+const PLAIN = "rgb(248, 247, 247)";
+const GREY = "rgb(206, 206, 206)";
+
+const busCard = (page: Page, name: string) =>
+  currentPage(page)
+    .locator(".bus-card")
+    .filter({ has: page.getByText(name, { exact: true }) });
+
+async function logIn(page: Page): Promise<void> {
+  await startApp(page);
+  await currentPage(page).getByLabel("البريد الالكتروني").fill("demo@tavro.test");
+  await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.appPrice")))
+    .toBe(appPrice());
+}
+
+async function openHome(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, { step: "2", id: "1", username: "عميل تجريبي", ...extra });
+  await startApp(page);
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+}
+
+test.describe("the booking road", () => {
+  test("from the city grid through the bus list and details to the order form", async ({
+    page,
+  }) => {
+    await logIn(page);
+    const all = cities();
+    const home = currentPage(page);
+    await expect(home.locator(".city-cell")).toHaveCount(all.length);
+    const pictures = home.locator(".city-cell img");
+    await expect(pictures.first()).toHaveAttribute(
+      "src",
+      `${BACKEND_URL}/admin/uploads/${all[0]!.city_image}`,
+    );
+    await expect
+      .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    const { city, buses } = cityWithBothKinds();
+    const asked = page.waitForRequest((r) => r.url().endsWith("/user/busesorders/buses.php"));
+    await home.getByRole("button", { name: city.city_name }).click();
+    expect((await asked).postData()).toBe(`cityid=${city.city_id}`);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/buses");
+    await expect(currentPage(page).locator(".bus-card")).toHaveCount(buses.length);
+
+    const closed = buses.find((b) => b.bus_status === "0")!;
+    const open = buses.find((b) => b.bus_status === "1")!;
+    await expect(busCard(page, closed.bus_name)).toHaveCSS("background-color", GREY);
+    await expect(busCard(page, open.bus_name)).toHaveCSS("background-color", PLAIN);
+
+    await busCard(page, closed.bus_name).click();
+    await expect(page.locator(".snackbar")).toContainText("الباص غير متاح");
+    await expect(page.locator(".snackbar")).toContainText("هذا الباص غير متاح حالياً");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/buses");
+
+    const search = currentPage(page).getByRole("searchbox", { name: "البحث عن باص" });
+    await expect(search).toHaveAttribute("placeholder", "  البحث عن باص");
+    await search.fill("لا يوجد باص بهذا الاسم");
+    await expect(currentPage(page).locator(".bus-card")).toHaveCount(0);
+    await search.fill("");
+    await expect(currentPage(page).locator(".bus-card")).toHaveCount(buses.length);
+    await expect(busCard(page, closed.bus_name)).toHaveCSS("background-color", GREY);
+
+    // Found by a search, an unavailable bus is plain and opens.
+    await search.fill(closed.bus_name);
+    await expect(busCard(page, closed.bus_name)).toHaveCSS("background-color", PLAIN);
+    await busCard(page, closed.bus_name).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/bus_details");
+    await page.keyboard.press("Escape");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/buses");
+    await search.fill("");
+
+    await busCard(page, open.bus_name).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/bus_details");
+    const fare = String(open.price_fare + Number(appPrice()));
+    const details = currentPage(page);
+    await expect(details.locator(".bus-details-fare")).toHaveText(fare);
+    await expect(details.locator(".bus-details-price")).toHaveText(`${fare} جنيه`);
+    await expect(details.getByRole("heading", { name: open.bus_name })).toBeVisible();
+
+    await details.getByRole("button", { name: "حجز تذكرة" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/order_form");
+    await expect(currentPage(page)).toContainText(fare);
+  });
+
+  test("the side menu leads to every entry and closes on the backdrop and the back action", async ({
+    page,
+  }) => {
+    await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "" }));
+    await openHome(page);
+    const menu = page.getByRole("button", { name: "القائمة" });
+    const drawer = page.getByRole("navigation", { name: "القائمة" });
+
+    await menu.click();
+    await expect(drawer).toBeVisible();
+    await expect(drawer).toContainText("عميل تجريبي");
+    await page.getByTestId("drawer-backdrop").click({ position: { x: 380, y: 400 } });
+    await expect(drawer).toBeHidden();
+
+    await menu.click();
+    await page.keyboard.press("Escape");
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toContainText("هل تريد الخروج من التطبيق");
+    await page.getByRole("button", { name: "الغاء" }).click();
+
+    const entries: Array<[string, string, boolean]> = [
+      ["الملف الشخصي", "/view_profile", false],
+      ["حجوزات غير مؤكدة", "/buses/orders_pending", false],
+      ["حجوزات مؤكدة", "/buses/orders_archive", false],
+      ["تم ارجاع المبلغ", "/buses/orders_s_cancelled", true],
+      ["بانتظار الارجاع", "/buses/orders_p_cancelled", true],
+      ["من نحن", "/about", false],
+    ];
+    for (const [label, route, inGroup] of entries) {
+      await menu.click();
+      const group = drawer.getByRole("button", { name: "طلبات ملغية" });
+      if (inGroup && (await group.getAttribute("aria-expanded")) !== "true") await group.click();
+      await drawer.getByRole("button", { name: label }).click();
+      await expect(currentPage(page)).toHaveAttribute("data-route", route);
+      await page.keyboard.press("Escape");
+      await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    }
+
+    await menu.click();
+    const opened = page.context().waitForEvent("page");
+    await drawer.getByRole("button", { name: "إتصل بنا" }).click();
+    expect((await opened).url()).toBe(testSettings.TAVRO_CONTACT_LINK);
+  });
+
+  test("log-out empties the store and leaves the log-in screen alone", async ({ page }) => {
+    await logIn(page);
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/login");
+    await expect(page.locator(".page")).toHaveCount(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => key.startsWith("CapacitorStorage.")),
+        ),
+      )
+      .toEqual([]);
+  });
+
+  test("a tapped notification opens its list once, and other page names nothing", async ({
+    page,
+  }) => {
+    // A topic of this test alone, so no other open app receives its taps.
+    const topic = `e2etap${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    await page.addInitScript((saved) => {
+      localStorage.setItem("tavro.messaging.topics", JSON.stringify([saved]));
+    }, topic);
+    await openHome(page);
+    const { url, key } = JSON.parse(readFileSync(`${BACKEND_DIR}/agency.json`, "utf8")) as {
+      url: string;
+      key: string;
+    };
+    const tap = async (pagename: string) => {
+      const answer = await fetch(`${url}/dev/push/deliver`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${key}` },
+        body: JSON.stringify({ topic, title: "تافرو", body: "تحديث", pagename, tap: true }),
+      });
+      const result = (await answer.json()) as { data?: { delivered?: string } };
+      return Number(result.data?.delivered ?? 0);
+    };
+    const pendingPages = page.locator('.page[data-route="/buses/orders_pending"]');
+
+    // The first tap also waits until the app's stream is connected.
+    await expect.poll(() => tap("busespayments")).toBe(1);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    expect(await tap("refreshorderspending")).toBe(1);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_pending");
+    expect(await tap("refreshorderspending")).toBe(1);
+    // Taps arrive in order: once the next list shows, the second pending tap has been handled.
+    expect(await tap("refreshorderscancelled")).toBe(1);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_s_cancelled");
+    await expect(pendingPages).toHaveCount(1);
+  });
+});

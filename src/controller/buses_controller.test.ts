@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseJson, type JsonObject } from "../core/class/json";
+import { StatusRequest } from "../core/class/statusrequest";
+import { navigation } from "../core/kit";
+import { BusesModel } from "../data/model/busesmodel";
+import { setupApp, startBackend, type Answer } from "./harness.node";
+import { BusesController, searchedBuses } from "./buses_controller";
+
+/** A bus row as the backend sends it, with the fields a test cares about overridden. */
+function busRow(overrides: Record<string, unknown> = {}) {
+  return {
+    bus_id: 1,
+    bus_name: "باص النيل",
+    bus_work_days: "كل الأيام",
+    bus_price: '["1:3000","2:3500"]',
+    bus_priceid: 1,
+    pricevalue: 3000,
+    bus_desc: "مكيف",
+    bus_address: "الموقف العام",
+    bus_status: 1,
+    bus_create: "2026-01-01 08:00:00",
+    bus_adminid: 9,
+    ...overrides,
+  };
+}
+
+const makeBus = (overrides: Record<string, unknown> = {}) =>
+  BusesModel.fromJson(parseJson(JSON.stringify(busRow(overrides))) as JsonObject);
+
+const answerOf = (body: unknown): Answer => ({ body: JSON.stringify(body) });
+
+let answer: Answer = { status: 404, body: "" };
+const backend = await startBackend(() => answer);
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.requests.length = 0;
+});
+
+async function openList(reply: Answer, { online = true, cityid = "2" } = {}) {
+  answer = reply;
+  const app = await setupApp({ backendUrl: backend.url, online });
+  navigation.offAllNamed("/homepage");
+  navigation.toNamed("/buses/buses", { cityid });
+  const controller = new BusesController(navigation.currentPage?.args ?? {});
+  await controller.getBuses();
+  return { app, controller };
+}
+
+describe("BusesController.getBuses", () => {
+  it("asks for the route's city and keeps the buses in the answer's order", async () => {
+    const body = { status: "success", data: [busRow({ bus_id: 5 }), busRow({ bus_id: 3 })] };
+    const { controller } = await openList(answerOf(body), { cityid: "2" });
+    expect(backend.requests).toEqual([
+      { path: "/user/busesorders/buses.php", fields: { cityid: "2" } },
+    ]);
+    expect(controller.cityid).toBe("2");
+    expect(controller.statusRequest).toBe(StatusRequest.success);
+    expect(controller.data.map((bus) => bus.bus_id)).toEqual(["5", "3"]);
+    expect(log).toHaveBeenLastCalledWith(
+      `=============================== Controller ${JSON.stringify(body)} `,
+    );
+  });
+
+  it.each([
+    ["an empty data array", answerOf({ status: "success", data: [] }), true, StatusRequest.success],
+    ["a failure status", answerOf({ status: "failure" }), true, StatusRequest.failure],
+    ["HTTP 500", { status: 500, body: "" }, true, StatusRequest.serverfailure],
+    [
+      "no connection",
+      answerOf({ status: "success", data: [] }),
+      false,
+      StatusRequest.offlinefailure,
+    ],
+  ])("ends %s with an empty list in %s", async (_case, reply, online, status) => {
+    const { controller } = await openList(reply, { online });
+    expect(controller.statusRequest).toBe(status);
+    expect(controller.data).toEqual([]);
+  });
+});
+
+describe("BusesController.goToBusDetails", () => {
+  it.each([
+    ["an available bus", "1", "", true],
+    ["an unavailable bus", "0", "", false],
+    ["a bus with an empty status", "", "", false],
+    ["a bus without a status", null, "", false],
+    ["an unavailable bus found by a search", "0", "النيل", true],
+    ["an available bus found by a search", "1", "النيل", true],
+  ])(
+    "%s (status %j, search %j) opens its details: %s",
+    async (_case, status, searchText, opens) => {
+      const { app, controller } = await openList(answerOf({ status: "success", data: [] }), {
+        cityid: "4",
+      });
+      controller.goToBusDetails(makeBus({ bus_id: 8, bus_status: status }), searchText);
+      if (opens) {
+        expect(app.routes()).toEqual(["/homepage", "/buses/buses", "/buses/bus_details"]);
+        expect(navigation.currentPage?.args).toEqual({ busid: "8", cityid: "4" });
+        expect(app.snackbar()).toBeUndefined();
+      } else {
+        expect(app.routes()).toEqual(["/homepage", "/buses/buses"]);
+        expect(app.snackbar()).toMatchObject({
+          title: "الباص غير متاح",
+          message: "هذا الباص غير متاح حالياً",
+        });
+      }
+    },
+  );
+});
+
+describe("searchedBuses", () => {
+  const buses = ["باص النيل", "باص الشرق", "Nile Express"].map((bus_name) => makeBus({ bus_name }));
+
+  it.each([
+    ["", null],
+    ["باص", [0, 1]],
+    ["الشرق", [1]],
+    ["Nile", [2]],
+    ["nile", []],
+    ["قطار", []],
+  ])("the search %j shows %j", (searchText, shown) => {
+    const result = searchedBuses(buses, searchText);
+    expect(result === null ? null : [...result]).toEqual(shown);
+  });
+});
