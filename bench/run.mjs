@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, openSync, writeSync, closeSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { createServer as createViteServer } from "vite";
+import { build, createServer as createViteServer, preview } from "vite";
+import { startFakeBackend } from "./fakebackend.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -96,8 +97,109 @@ async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
   return summary(growths);
 }
 
+const VIEWPORT = { width: 412, height: 915 };
+
+function appSettings(backendUrl) {
+  return {
+    TAVRO_BACKEND_URL: backendUrl,
+    TAVRO_BASIC_USER: "bench",
+    TAVRO_BASIC_PASSWORD: "bench-password",
+    TAVRO_PROBE_HOST: "localhost",
+    TAVRO_SERVICE_ACCOUNT: JSON.stringify({ type: "service_account", project_id: "bench" }),
+    TAVRO_MESSAGING_URL: backendUrl,
+    TAVRO_OAUTH_TOKEN_URL: `${backendUrl}/oauth2/token`,
+    TAVRO_CONTACT_LINK: "https://wa.me/1",
+    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
+  };
+}
+
+const LOGGED_IN = { step: "2", id: "1", username: "عميل تجريبي", appPrice: "100" };
+
+/**
+ * Opens the production build at a phone viewport with a 4x CPU slowdown, against a backend of
+ * the bench's own, with a logged-in customer, and waits for the home screen.
+ */
+async function openHome(browser, appUrl, backend) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.route("**/settings.json", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify(appSettings(backend.url)),
+    }),
+  );
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, LOGGED_IN);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await page.locator('.app[data-ready="true"]').waitFor();
+  await page.clock.runFor(4000);
+  await page.clock.resume();
+  await page.locator('.page:not([hidden])[data-route="/homepage"] .city-cell').first().waitFor();
+  return { context, page, cdp };
+}
+
+/** Keystroke in the bus search to the filtered list laid out, with 2,000 buses in the list. */
+async function busSearchKeystroke(browser, appUrl) {
+  const backend = await startFakeBackend({ buses: 2000 });
+  const { context, page } = await openHome(browser, appUrl, backend);
+  try {
+    await page.locator(".city-cell").first().click();
+    const input = page.locator('.page:not([hidden])[data-route="/buses/buses"] input');
+    await input.waitFor();
+    await page.locator(".page:not([hidden]) .bus-list").waitFor();
+    await page.evaluate(() => {
+      window.__keystrokes = [];
+      let started = 0;
+      document.addEventListener("keydown", (event) => (started = event.timeStamp), true);
+      // Runs after React's own listener has rendered the filtered list for this keystroke.
+      document.addEventListener("input", () => {
+        void document.querySelector(".bus-list")?.getBoundingClientRect().height;
+        window.__keystrokes.push(performance.now() - started);
+      });
+    });
+    await input.focus();
+    const keys = [
+      "1",
+      "Backspace",
+      "2",
+      "Backspace",
+      "7",
+      "Backspace",
+      "3",
+      "Backspace",
+      "5",
+      "Backspace",
+    ];
+    for (let i = 0; i < Math.max(RUNS, 7); i++) {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(60);
+      }
+    }
+    const times = await page.evaluate(() => window.__keystrokes);
+    return summary(times);
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
 const executablePath = ensureChromium();
 if (!executablePath) process.exit(1);
+
+await build({ logLevel: "warn" });
+const app = await preview({ logLevel: "error", preview: { host: "127.0.0.1", port: 0 } });
+const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.httpServer.address().port}/`;
 
 const vite = await createViteServer({
   root: process.cwd(),
@@ -121,10 +223,19 @@ try {
     target: "< 5",
     met: upload.median < 5 && upload.max < 5,
   });
+  const search = await busSearchKeystroke(browser, appUrl);
+  results.push({
+    figure: "Bus search keystroke to list rendered and laid out (2,000 buses)",
+    unit: "ms",
+    ...search,
+    target: "<= 16",
+    met: search.median <= 16,
+  });
 } finally {
   await browser.close();
   sink.close();
   await vite.close();
+  await app.close();
 }
 
 const pad = (text, width) => String(text).padEnd(width);
