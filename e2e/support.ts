@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import Database from "better-sqlite3";
@@ -123,4 +124,89 @@ export async function startApp(page: Page): Promise<void> {
 export async function pausedClock(page: Page): Promise<void> {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
+}
+
+/** Runs the agency's command line on the browser tests' backend. */
+export function agency(...args: string[]): string {
+  return execFileSync(
+    "npx",
+    ["--no-install", "tsx", "server/agency.ts", ...args, "--data-dir", BACKEND_DIR],
+    {
+      encoding: "utf8",
+    },
+  );
+}
+
+export interface Customer {
+  readonly id: string;
+  readonly email: string;
+  readonly username: string;
+}
+
+/** A verified customer of this test alone, signed up over the app's own endpoints. */
+export async function newCustomer(username = "مسافر الاختبار"): Promise<Customer> {
+  const email = uniqueEmail("cust");
+  const phone = () => `09${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  const form = async (path: string, fields: Record<string, string>) => {
+    const answer = await fetch(`${BACKEND_URL}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return (await answer.json()) as { status: string };
+  };
+  expect(
+    await form("/user/auth/signup.php", { username, email, phone: phone(), phone2: phone() }),
+  ).toMatchObject({
+    status: "success",
+  });
+  expect(
+    await form("/user/auth/verfiycodesignup.php", { email, verifycode: mailedCode(email) }),
+  ).toMatchObject({ status: "success" });
+  const row = backendDb(
+    (db) =>
+      db.prepare("SELECT users_id FROM users WHERE users_email = ?").get(email) as {
+        users_id: number;
+      },
+  );
+  return { id: String(row.users_id), email, username };
+}
+
+/** What log-in and the settings load store for a customer. */
+export function storedIdentity(customer: Customer): Record<string, string> {
+  const settings = backendDb(
+    (db) =>
+      db
+        .prepare("SELECT setting_value, setting_value_two FROM settings ORDER BY setting_id")
+        .all() as Array<{
+        setting_value: string;
+        setting_value_two: string;
+      }>,
+  );
+  const [mbok, fawry, ocash, price] = settings;
+  return {
+    step: "2",
+    id: customer.id,
+    username: customer.username,
+    email: customer.email,
+    phone: "0912345678",
+    phone2: "0998765432",
+    appPrice: price?.setting_value_two ?? "",
+    mbokname: mbok?.setting_value ?? "",
+    mboknum: mbok?.setting_value_two ?? "",
+    fawryname: fawry?.setting_value ?? "",
+    fawrynum: fawry?.setting_value_two ?? "",
+    ocashname: ocash?.setting_value ?? "",
+    ocashnum: ocash?.setting_value_two ?? "",
+  };
+}
+
+/** Opens the app on the home screen as a logged-in customer. */
+export async function openAsCustomer(page: Page, customer: Customer): Promise<void> {
+  await seedStore(page, storedIdentity(customer));
+  await page.addInitScript((id) => {
+    localStorage.setItem("tavro.messaging.topics", JSON.stringify(["users", `users${id}`]));
+  }, customer.id);
+  await startApp(page);
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
 }

@@ -1,0 +1,175 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import {
+  agency,
+  BACKEND_DIR,
+  backendDb,
+  currentPage,
+  expect,
+  newCustomer,
+  openAsCustomer,
+  test,
+  type Customer,
+} from "./support";
+
+const photo = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256));
+
+interface Bookable {
+  city_id: number;
+  city_name: string;
+  bus_id: number;
+  bus_name: string;
+}
+
+const bookable = () =>
+  backendDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT c.city_id, c.city_name, b.bus_id, b.bus_name FROM bus_prices p
+             JOIN buses b ON b.bus_id = p.price_busid JOIN cities c ON c.city_id = p.price_cityid
+            WHERE b.bus_status = '1' ORDER BY c.city_id, b.bus_id LIMIT 1`,
+        )
+        .get() as Bookable,
+  );
+
+const ordersOf = (customer: Customer) =>
+  backendDb(
+    (db) =>
+      db
+        .prepare("SELECT * FROM orders WHERE orders_usersid = ? ORDER BY orders_id")
+        .all(Number(customer.id)) as Array<Record<string, string | number>>,
+  );
+
+const adminMessages = () =>
+  backendDb(
+    (db) =>
+      db.prepare("SELECT message_raw FROM messages WHERE message_topic = 'admins'").all() as Array<{
+        message_raw: string;
+      }>,
+  ).map((m) => m.message_raw);
+
+/** From the home screen to the order form of the first bookable bus. */
+async function openOrderForm(page: Page): Promise<Bookable> {
+  const target = bookable();
+  await currentPage(page).getByRole("button", { name: target.city_name }).click();
+  await currentPage(page)
+    .locator(".bus-card")
+    .filter({ has: page.getByText(target.bus_name, { exact: true }) })
+    .click();
+  await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
+  await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/order_form");
+  return target;
+}
+
+async function attachReceipt(page: Page) {
+  const chooser = page.waitForEvent("filechooser");
+  await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
+  await (await chooser).setFiles({ name: "إشعار 15.jpg", mimeType: "image/jpeg", buffer: photo });
+  await expect(currentPage(page).getByRole("img", { name: "صورة إشعار التحويل" })).toBeVisible();
+}
+
+const send = (page: Page) => currentPage(page).getByRole("button", { name: "إرسال الطلب" }).click();
+const passenger = (page: Page) => currentPage(page).getByLabel("إسم المسافر رباعي");
+
+test.describe("booking a ticket", () => {
+  test("a whole booking with a receipt and a picked date reaches the backend and the agency", async ({
+    page,
+  }) => {
+    const customer = await newCustomer();
+    await openAsCustomer(page, customer);
+    const target = await openOrderForm(page);
+    await passenger(page).fill("محمد أحمد علي عثمان");
+    const day = new Date(Date.now() + 5 * 86_400_000);
+    const value = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    await currentPage(page).locator('input[type="date"]').fill(value);
+    await expect(currentPage(page).getByRole("button", { name: "تاريخ الحجز" })).toHaveText(
+      `${day.getMonth() + 1}/${day.getDate()}`,
+    );
+    await attachReceipt(page);
+    await send(page);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("ستتم مراجعة الطلب وإخطارك برقم الحجز.");
+
+    const [order] = ordersOf(customer);
+    expect(order).toMatchObject({
+      orders_busid: target.bus_id,
+      orders_cityid: target.city_id,
+      orders_passenger: "محمد أحمد علي عثمان",
+      orders_bookdate: `${value} 00:00:00.000`,
+      orders_status: "0",
+      orders_receipt_label: "إشعار 15.jpg",
+    });
+    const stored = readFileSync(`${BACKEND_DIR}/uploads/receipts/${String(order?.orders_receipt)}`);
+    expect(stored.equals(photo)).toBe(true);
+    expect(adminMessages()).toContain(
+      JSON.stringify({
+        message: {
+          topic: "admins",
+          notification: {
+            title: "طلب حجز جديد",
+            body: `قام ${customer.username.slice(0, 6)} بالدفع لحجز تذكرة`,
+          },
+          data: { pageid: "none", pagename: "busespayments" },
+        },
+      }),
+    );
+
+    await dialog.getByRole("button", { name: "تم" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    await expect(page.locator(".page")).toHaveCount(1);
+  });
+
+  test("the form refuses to send without a receipt or with a passenger name out of bounds", async ({
+    page,
+  }) => {
+    const customer = await newCustomer();
+    await openAsCustomer(page, customer);
+    await openOrderForm(page);
+    await passenger(page).fill("محمد أحمد علي");
+    await send(page);
+    await expect(page.locator(".snackbar")).toContainText("يجب إرفاق صورة إشعار التحويل");
+    await attachReceipt(page);
+    for (const [name, message] of [
+      ["محمد أحمد", "لا يحب أن يقل عن 10"],
+      ["م".repeat(31), "لا يجب أن يزيد عن 30"],
+    ]) {
+      await passenger(page).fill(name);
+      await send(page);
+      await expect(currentPage(page).getByText(message)).toBeVisible();
+    }
+    expect(ordersOf(customer)).toEqual([]);
+
+    await passenger(page).fill("محمد أحمد");
+    await passenger(page).press("End");
+    await passenger(page).pressSequentially("ي");
+    await send(page);
+    await expect(page.getByRole("dialog")).toContainText("ستتم مراجعة الطلب");
+    // Closed without its button, the dialog leaves the form as it was; a second send books again.
+    await page.keyboard.press("Escape");
+    await passenger(page).fill("ب".repeat(30));
+    await send(page);
+    await expect(page.getByRole("dialog")).toContainText("ستتم مراجعة الطلب");
+    expect(ordersOf(customer).map((o) => o.orders_passenger)).toEqual([
+      "محمد أحمدي",
+      "ب".repeat(30),
+    ]);
+  });
+
+  test("a refused order shows its dialog and keeps the form as typed", async ({ page }) => {
+    const customer = await newCustomer();
+    await openAsCustomer(page, customer);
+    await openOrderForm(page);
+    await page.route("**/user/busesorders/addorder.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: '{"status":"failure"}' }),
+    );
+    await passenger(page).fill("محمد أحمد علي عثمان");
+    await attachReceipt(page);
+    await send(page);
+    await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("\u064Fخطأ");
+    await expect(page.getByRole("dialog")).toContainText("حدث خطأ ما");
+    await page.keyboard.press("Escape");
+    await expect(passenger(page)).toHaveValue("محمد أحمد علي عثمان");
+    await expect(currentPage(page).getByRole("img", { name: "صورة إشعار التحويل" })).toBeVisible();
+  });
+});
