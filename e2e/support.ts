@@ -210,3 +210,76 @@ export async function openAsCustomer(page: Page, customer: Customer): Promise<vo
   await startApp(page);
   await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
 }
+
+/** Delivers a push message to the app through the backend, as the agency's office does; gives how many apps got it. */
+export async function deliverPush(message: {
+  topic: string;
+  title?: string;
+  body?: string;
+  pagename?: string;
+  tap?: boolean;
+}): Promise<number> {
+  const { url, key } = JSON.parse(readFileSync(`${BACKEND_DIR}/agency.json`, "utf8")) as {
+    url: string;
+    key: string;
+  };
+  const answer = await fetch(`${url}/dev/push/deliver`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${key}` },
+    body: JSON.stringify(message),
+  });
+  const result = (await answer.json()) as { data?: { delivered?: string } };
+  return Number(result.data?.delivered ?? 0);
+}
+
+/** Places an order for a customer straight at the backend, as the order form would. */
+export async function placeOrder(
+  customer: Customer,
+  passenger = "راكب الاختبار الأول",
+): Promise<string> {
+  const fare = backendDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT p.price_busid AS bus, p.price_cityid AS city, p.price_fare AS fare FROM bus_prices p
+             JOIN buses b ON b.bus_id = p.price_busid WHERE b.bus_status = '1' LIMIT 1`,
+        )
+        .get() as { bus: number; city: number; fare: number },
+  );
+  const form = new FormData();
+  const day = new Date(Date.now() + 3 * 86_400_000);
+  const fields: Record<string, string> = {
+    usersid: customer.id,
+    busid: String(fare.bus),
+    passenger,
+    cityid: String(fare.city),
+    price: String(fare.fare + 100),
+    busprice: String(fare.fare),
+    bookdate: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")} 00:00:00.000`,
+    paymethod: "1",
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append(
+    "files",
+    new Blob([Buffer.from("receipt")], { type: "application/octet-stream" }),
+    "r.jpg",
+  );
+  const credential = Buffer.from(
+    `${testSettings.TAVRO_BASIC_USER}:${testSettings.TAVRO_BASIC_PASSWORD}`,
+  ).toString("base64");
+  const answer = await fetch(`${BACKEND_URL}/user/busesorders/addorder.php`, {
+    method: "POST",
+    headers: { authorization: `Basic ${credential}` },
+    body: form,
+  });
+  expect(await answer.json()).toMatchObject({ status: "success" });
+  const row = backendDb(
+    (db) =>
+      db
+        .prepare(
+          "SELECT orders_id FROM orders WHERE orders_usersid = ? ORDER BY orders_id DESC LIMIT 1",
+        )
+        .get(Number(customer.id)) as { orders_id: number },
+  );
+  return String(row.orders_id);
+}
