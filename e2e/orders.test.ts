@@ -129,10 +129,11 @@ test.describe("booking a ticket", () => {
     await send(page);
     await expect(page.locator(".snackbar")).toContainText("يجب إرفاق صورة إشعار التحويل");
     await attachReceipt(page);
-    for (const [name, message] of [
+    const outOfBounds: Array<[string, string]> = [
       ["محمد أحمد", "لا يحب أن يقل عن 10"],
       ["م".repeat(31), "لا يجب أن يزيد عن 30"],
-    ]) {
+    ];
+    for (const [name, message] of outOfBounds) {
       await passenger(page).fill(name);
       await send(page);
       await expect(currentPage(page).getByText(message)).toBeVisible();
