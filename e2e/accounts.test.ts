@@ -1,8 +1,11 @@
 import {
   BACKEND_URL,
+  backendDb,
   currentPage,
   expect,
   mailedCode,
+  newCustomer,
+  openAsCustomer,
   startApp,
   test,
   uniqueEmail,
@@ -117,5 +120,50 @@ test.describe("sign-up and log-in", () => {
       currentPage(page).locator('[data-animation="assets/lottie/offline.json"]'),
     ).toBeVisible();
     expect(backendCalls).toEqual([]);
+  });
+});
+
+test.describe("profile", () => {
+  test("an edit is saved at the backend, then shown by the side menu and the profile screen", async ({
+    page,
+  }) => {
+    const customer = await newCustomer("مسافر قبل التعديل");
+    await openAsCustomer(page, customer);
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page
+      .getByRole("navigation", { name: "القائمة" })
+      .getByRole("button", { name: /الملف الشخصي/ })
+      .click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/view_profile");
+    await expect(currentPage(page)).toContainText("مسافر قبل التعديل");
+    await currentPage(page).getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+
+    const form = currentPage(page);
+    await expect(form.getByLabel("إسم المستخدم")).toHaveValue("مسافر قبل التعديل");
+    await form.getByLabel("رقم إحتياطي").fill("");
+    await form.getByRole("button", { name: "حفظ التعديل" }).click();
+    await expect(form.getByText("رقم هاتف غير صالح")).toBeVisible();
+
+    await form.getByLabel("إسم المستخدم").fill("مسافر بعد التعديل");
+    await form.getByLabel("رقم إحتياطي").fill("0911112222");
+    await form.getByRole("button", { name: "حفظ التعديل" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("تم التعديل");
+    await dialog.getByRole("button", { name: "تم" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    await expect(page.locator(".page")).toHaveCount(1);
+
+    const saved = backendDb((db) =>
+      db
+        .prepare("SELECT users_name, users_phone2 FROM users WHERE users_id = ?")
+        .get(Number(customer.id)),
+    );
+    expect(saved).toEqual({ users_name: "مسافر بعد التعديل", users_phone2: "0911112222" });
+    await page.getByRole("button", { name: "القائمة" }).click();
+    const drawer = page.getByRole("navigation", { name: "القائمة" });
+    await expect(drawer).toContainText("مسافر بعد التعديل");
+    await drawer.getByRole("button", { name: /الملف الشخصي/ }).click();
+    await expect(currentPage(page)).toContainText("مسافر بعد التعديل");
+    await expect(currentPage(page)).toContainText("0911112222");
   });
 });
