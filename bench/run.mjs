@@ -1,31 +1,44 @@
 #!/usr/bin/env node
 // The benchmarks: each figure beside its target, as a table and as JSON in bench/results.json.
+// BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only.
 import { createServer } from "node:http";
-import { mkdirSync, mkdtempSync, openSync, writeSync, closeSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  openSync,
+  readFileSync,
+  writeSync,
+  closeSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, createServer as createViteServer, preview } from "vite";
-import { startFakeBackend } from "./fakebackend.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
+import {
+  MB,
+  RUNS,
+  benchSettingsPlugin,
+  jsMemory,
+  startReferenceBackend,
+  summary,
+} from "./harness.mjs";
+import {
+  ALERT_MINIMUM,
+  BOOKING_MINIMUM,
+  bookingRequests,
+  busSearchKeystroke,
+  cityTapToBusList,
+  pendingListScroll,
+  roundTrips,
+} from "./screens.mjs";
+import { initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const MB = 1024 * 1024;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function summary(values) {
-  return {
-    median: median(values),
-    min: Math.min(...values),
-    max: Math.max(...values),
-    runs: values.length,
-  };
-}
+const only = process.env.BENCH_ONLY?.split(",").map((key) => key.trim());
+const wanted = (key) => !only || only.includes(key);
 
 /** A sink for uploads on loopback: reads and drops the body, answers like the backend. */
 async function startSink() {
@@ -62,12 +75,6 @@ function makePhoto(size) {
   return path;
 }
 
-/** JavaScript memory: the heap and the array buffers' backing stores, which the heap leaves out. */
-async function jsMemory(cdp) {
-  const usage = await cdp.send("Runtime.getHeapUsage");
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
 async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
   const growths = [];
   for (let run = 0; run < RUNS; run++) {
@@ -77,19 +84,19 @@ async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
     await page.waitForFunction(() => typeof window.benchUpload === "function");
     await page.setInputFiles("#photo", photo);
     await cdp.send("HeapProfiler.collectGarbage");
-    const before = await jsMemory(cdp);
+    const before = await jsMemory(cdp, false);
     let peak = before;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await jsMemory(cdp));
+        peak = Math.max(peak, await jsMemory(cdp, false));
         await new Promise((r) => setTimeout(r, 20));
       }
     })();
     const answer = await page.evaluate((url) => window.benchUpload(url), sink.url);
     sampling = false;
     await sampler;
-    peak = Math.max(peak, await jsMemory(cdp));
+    peak = Math.max(peak, await jsMemory(cdp, false));
     if (!answer.includes('"success"')) throw new Error(`upload failed: ${answer}`);
     growths.push((peak - before) / MB);
     await page.close();
@@ -97,109 +104,23 @@ async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
   return summary(growths);
 }
 
-const VIEWPORT = { width: 412, height: 915 };
-
-function appSettings(backendUrl) {
-  return {
-    TAVRO_BACKEND_URL: backendUrl,
-    TAVRO_BASIC_USER: "bench",
-    TAVRO_BASIC_PASSWORD: "bench-password",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: JSON.stringify({ type: "service_account", project_id: "bench" }),
-    TAVRO_MESSAGING_URL: backendUrl,
-    TAVRO_OAUTH_TOKEN_URL: `${backendUrl}/oauth2/token`,
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-  };
-}
-
-const LOGGED_IN = { step: "2", id: "1", username: "عميل تجريبي", appPrice: "100" };
-
-/**
- * Opens the production build at a phone viewport with a 4x CPU slowdown, against a backend of
- * the bench's own, with a logged-in customer, and waits for the home screen.
- */
-async function openHome(browser, appUrl, backend) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.route("**/settings.json", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify(appSettings(backend.url)),
-    }),
-  );
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, LOGGED_IN);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.clock.install();
-  await page.goto(appUrl);
-  await page.locator('.app[data-ready="true"]').waitFor();
-  await page.clock.runFor(4000);
-  await page.clock.resume();
-  await page.locator('.page:not([hidden])[data-route="/homepage"] .city-cell').first().waitFor();
-  return { context, page, cdp };
-}
-
-/** Keystroke in the bus search to the filtered list laid out, with 2,000 buses in the list. */
-async function busSearchKeystroke(browser, appUrl) {
-  const backend = await startFakeBackend({ buses: 2000 });
-  const { context, page } = await openHome(browser, appUrl, backend);
-  try {
-    await page.locator(".city-cell").first().click();
-    const input = page.locator('.page:not([hidden])[data-route="/buses/buses"] input');
-    await input.waitFor();
-    await page.locator(".page:not([hidden]) .bus-list").waitFor();
-    await page.evaluate(() => {
-      window.__keystrokes = [];
-      let started = 0;
-      document.addEventListener("keydown", (event) => (started = event.timeStamp), true);
-      // Runs after React's own listener has rendered the filtered list for this keystroke.
-      document.addEventListener("input", () => {
-        void document.querySelector(".bus-list")?.getBoundingClientRect().height;
-        window.__keystrokes.push(performance.now() - started);
-      });
-    });
-    await input.focus();
-    const keys = [
-      "1",
-      "Backspace",
-      "2",
-      "Backspace",
-      "7",
-      "Backspace",
-      "3",
-      "Backspace",
-      "5",
-      "Backspace",
-    ];
-    for (let i = 0; i < Math.max(RUNS, 7); i++) {
-      for (const key of keys) {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(60);
-      }
-    }
-    const times = await page.evaluate(() => window.__keystrokes);
-    return summary(times);
-  } finally {
-    await context.close();
-    await backend.close();
-  }
-}
+/** A figure measured once: it does not vary from run to run (the build's sizes). */
+const once = (value) => ({ median: value, min: value, max: value, runs: 1 });
 
 const executablePath = ensureChromium();
 if (!executablePath) process.exit(1);
 
-await build({ logLevel: "warn" });
-const app = await preview({ logLevel: "error", preview: { host: "127.0.0.1", port: 0 } });
+// A build of the bench's own: dist/ may be served to the browser tests meanwhile.
+const outDir = mkdtempSync(join(tmpdir(), "tavro-bench-dist-"));
+const buildOutput = await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const app = await preview({
+  logLevel: "error",
+  plugins: [benchSettingsPlugin()],
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+});
 const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.httpServer.address().port}/`;
+const distFile = (path) => gzipSync(readFileSync(join(outDir, path))).length;
 
 const vite = await createViteServer({
   root: process.cwd(),
@@ -207,50 +128,193 @@ const vite = await createViteServer({
   server: { host: "127.0.0.1", port: 0 },
 });
 await vite.listen();
-const address = vite.httpServer.address();
-const origin = `http://127.0.0.1:${address.port}`;
+const origin = `http://127.0.0.1:${vite.httpServer.address().port}`;
 const sink = await startSink();
-const photo = makePhoto(20 * MB);
+const reference = await startReferenceBackend();
 const browser = await chromium.launch({ executablePath });
 
 const results = [];
+const notes = [];
+const add = (row) => {
+  results.push(row);
+  console.log(`  ${row.figure}: ${row.median.toFixed(2)} ${row.unit}`);
+};
 try {
-  const upload = await uploadHeapGrowth(browser, `${origin}/bench/upload.html`, sink, photo);
-  results.push({
-    figure: "JS memory growth during a 20 MB receipt upload",
-    unit: "MB",
-    ...upload,
-    target: "< 5",
-    met: upload.median < 5 && upload.max < 5,
-  });
-  const search = await busSearchKeystroke(browser, appUrl);
-  results.push({
-    figure: "Bus search keystroke to list rendered and laid out (2,000 buses)",
-    unit: "ms",
-    ...search,
-    target: "<= 16",
-    met: search.median <= 16,
-  });
+  if (wanted("size")) {
+    const code = initialCode(buildOutput);
+    add({
+      figure: "Initial JS, gzipped (entry and its static imports)",
+      unit: "kB",
+      ...once(code.js),
+      target: "<= 90",
+      met: code.js <= 90,
+      chunks: code.chunks,
+      later: code.later,
+    });
+    add({
+      figure: "Initial CSS, gzipped (linked by index.html)",
+      unit: "kB",
+      ...once(code.css),
+      target: null,
+      met: null,
+      styles: code.styles,
+    });
+  }
+  if (wanted("paint")) {
+    const paint = await splashFirstPaint(browser, appUrl, reference.url);
+    add({
+      figure: "Splash first contentful paint, fresh load",
+      unit: "ms",
+      ...paint,
+      target: "<= 150",
+      met: paint.median <= 150,
+    });
+  }
+  if (wanted("login")) {
+    const login = await loginUsable(browser, appUrl, reference.url, distFile);
+    add({
+      figure: "Log-in screen usable after the 4 s timer fires",
+      unit: "ms",
+      ...login.usable,
+      target: "<= 100",
+      met: login.usable.median <= 100,
+    });
+    add({
+      figure: "JS and CSS fetched until then (on-demand code too), gzipped",
+      unit: "kB",
+      ...login.fetched,
+      target: null,
+      met: null,
+    });
+  }
+  if (wanted("tap")) {
+    const tap = await cityTapToBusList(browser, appUrl, reference);
+    add({
+      figure: "Tap on a city to the bus list painted (reference backend)",
+      unit: "ms",
+      ...tap,
+      target: "<= 100",
+      met: tap.median <= 100,
+    });
+  }
+  if (wanted("keystroke")) {
+    const search = await busSearchKeystroke(browser, appUrl);
+    add({
+      figure: "Bus search keystroke to list rendered and laid out (2,000 buses)",
+      unit: "ms",
+      ...search,
+      target: "<= 16",
+      met: search.median <= 16,
+    });
+  }
+  if (wanted("scroll")) {
+    const scroll = await pendingListScroll(browser, appUrl);
+    add({
+      figure: "Pending list touch scroll, 95th-percentile frame (5,000 orders)",
+      unit: "ms",
+      ...scroll,
+      target: "<= 16.7",
+      met: scroll.median <= 16.7,
+    });
+    notes.push(
+      `scroll: unsnapped 95th percentile ${scroll.rawP95.median.toFixed(2)} ms; mouse wheel ` +
+        `${scroll.wheelP95.median.toFixed(2)} ms (min ${scroll.wheelP95.min.toFixed(2)}, max ` +
+        `${scroll.wheelP95.max.toFixed(2)}); cards in the page ${scroll.cardsDrawn.join(", ")}`,
+    );
+  }
+  if (wanted("roundtrips")) {
+    const trips = await roundTrips(browser, appUrl);
+    add({
+      figure: "JS heap after 100 round trips, against the first round",
+      unit: "MB",
+      ...trips.heap,
+      target: "<= 1",
+      met: Math.abs(trips.heap.median) <= 1,
+    });
+    add({
+      figure: "Registry after 100 round trips: objects beyond the first round's",
+      unit: "",
+      ...trips.registry,
+      target: "= 0",
+      met: trips.registry.max === 0 && trips.registry.sameStack,
+    });
+    const owners = new Map();
+    for (const r of trips.registry.registrations)
+      owners.set(r.owner, (owners.get(r.owner) ?? 0) + 1);
+    notes.push(
+      `registry after 100 round trips, stack ${trips.registry.stack.join(" ")}: ` +
+        [...owners].map(([owner, count]) => `${owner} ${count}`).join(", ") +
+        " (class names are minified in the build)" +
+        (trips.registry.strays.length > 0
+          ? `; beyond the first round: ${trips.registry.strays.map((r) => `${r.owner} ${r.name}`).join(", ")}`
+          : ""),
+    );
+  }
+  if (wanted("upload")) {
+    const photo = makePhoto(20 * MB);
+    const upload = await uploadHeapGrowth(
+      browser,
+      `${origin}/bench/upload.html`,
+      sink,
+      photo,
+    ).finally(() => rmSync(dirname(photo), { recursive: true, force: true }));
+    add({
+      figure: "JS memory growth during a 20 MB receipt upload",
+      unit: "MB",
+      ...upload,
+      target: "< 5",
+      met: upload.median < 5 && upload.max < 5,
+    });
+  }
+  if (wanted("requests")) {
+    const booking = await bookingRequests(browser, appUrl, reference);
+    add({
+      figure: `Backend requests of one booking (reference backend)`,
+      unit: "",
+      ...booking.protocol,
+      target: `= ${BOOKING_MINIMUM.length}`,
+      met: booking.sameAsMinimum && booking.protocol.max === BOOKING_MINIMUM.length,
+    });
+    add({
+      figure: "Messaging requests of the booking's admin alert",
+      unit: "",
+      ...booking.messaging,
+      target: `= ${ALERT_MINIMUM.length}`,
+      met: booking.sameAsMinimum && booking.messaging.max === ALERT_MINIMUM.length,
+      apart: booking.apart,
+    });
+    notes.push(
+      `booking: ${booking.protocol.requests.join(", ")}; alert: ${booking.messaging.requests.join(", ")}`,
+      `booking, apart: city pictures ${booking.apart.pictures.median}, ` +
+        `CORS preflights ${booking.apart.preflights.median} (${booking.apart.preflights.requests.join(", ")}), ` +
+        `push event stream ${booking.apart.pushStream.median}`,
+    );
+  }
 } finally {
   await browser.close();
   sink.close();
+  await reference.close();
   await vite.close();
   await app.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 const pad = (text, width) => String(text).padEnd(width);
 console.log(
-  `\n${pad("figure", 48)}${pad("median", 10)}${pad("min", 10)}${pad("max", 10)}${pad("target", 10)}met`,
+  `\n${pad("figure", 66)}${pad("median", 9)}${pad("min", 9)}${pad("max", 9)}${pad("target", 13)}met`,
 );
 for (const r of results) {
-  const n = (v) => v.toFixed(2);
+  const n = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
+  const target = r.target === null ? "-" : `${r.target} ${r.unit}`.trim();
+  const met = r.met === null ? "-" : r.met ? "yes" : "NO";
   console.log(
-    `${pad(r.figure, 48)}${pad(n(r.median), 10)}${pad(n(r.min), 10)}${pad(n(r.max), 10)}${pad(`${r.target} ${r.unit}`, 10)}${r.met ? "yes" : "NO"}`,
+    `${pad(r.figure, 66)}${pad(n(r.median), 9)}${pad(n(r.min), 9)}${pad(n(r.max), 9)}${pad(target, 13)}${met}`,
   );
 }
+for (const note of notes) console.log(`  ${note}`);
 mkdirSync("bench", { recursive: true });
 writeFileSync(
   "bench/results.json",
-  `${JSON.stringify({ date: new Date().toISOString(), results }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results, notes }, null, 2)}\n`,
 );
 console.log("\nwritten to bench/results.json");

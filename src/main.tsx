@@ -7,7 +7,6 @@ import { initialServices } from "./core/services/services";
 import { readAssetJson } from "./core/platform/assets";
 import { setExitCleanup } from "./core/platform/app";
 import { MyApp } from "./myapp";
-import { StartupError } from "./view/startuperror";
 
 /** Entry: settings, then the services, then the root application. */
 async function main(): Promise<void> {
@@ -18,12 +17,17 @@ async function main(): Promise<void> {
     root ??= createRoot(container);
     root.render(node);
   };
+  // Only a failed start shows it, so its code is not loaded with the app's.
+  const showError = async (problems: string[]) => {
+    const { StartupError } = await import("./view/startuperror");
+    show(<StartupError problems={problems} />);
+  };
   setExitCleanup(() => root?.unmount());
 
   const settings = parseSettings(await readAssetJson("settings.json"));
   if (!settings.ok) {
     console.error(describeProblems(settings.problems));
-    show(<StartupError problems={settings.problems.map((p) => p.name)} />);
+    await showError(settings.problems.map((p) => p.name));
     return;
   }
   setAppSettings(settings.settings);
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
     console.error(
       `Start-up stopped: the phone's services could not be opened (${error instanceof Error ? error.message : "unknown error"})`,
     );
-    show(<StartupError problems={[]} />);
+    await showError([]);
     return;
   }
   show(<MyApp />);

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { InitialBindings } from "./bindings/initialbindings";
 import { applyTheme, themeArabic } from "./core/constant/apptheme";
 import { navigation, overlay, registry } from "./core/kit";
+import { exposeDebugNames } from "./core/kit/debug";
 import { DialogView, SnackbarHost } from "./core/kit/overlayview";
 import { KitProvider, StackView, type Kit } from "./core/kit/react";
 import { LocaleController } from "./core/localization/changelocal";
@@ -19,6 +20,7 @@ function startApplication(): void {
   if (started) return;
   started = true;
   new InitialBindings().dependencies();
+  exposeDebugNames(registry, navigation, window.location.search);
   navigation.setRoutes(buildRoutes());
   navigation.offAllNamed("/");
 }

@@ -2,24 +2,25 @@ import type { RouteDef } from "./core/kit";
 import { registry } from "./core/kit";
 import { MyMiddleWare } from "./core/middleware/mymiddleware";
 import { MyServices } from "./core/services/services";
-import { AboutUs } from "./view/about/aboutus";
-import { EditProfile } from "./view/screen/auth/editprofile";
 import { Login } from "./view/screen/auth/login";
-import { SignUp } from "./view/screen/auth/signup";
-import { SuccessSignUp } from "./view/screen/auth/successsignup";
-import { VerfiyCode } from "./view/screen/auth/verifycode";
-import { ViewProfile } from "./view/screen/auth/viewprofile";
-import { BusDetails } from "./view/screen/busdetails";
-import { Buses } from "./view/screen/buses";
 import { HomePage } from "./view/screen/home";
-import { OrderForm } from "./view/screen/orderform";
-import { BusOrderArchiveDetails, BusOrderDetails } from "./view/screen/orders/orderdetails";
 import {
+  AboutUs,
+  BusDetails,
+  Buses,
   BusesArchive,
+  BusOrderArchiveDetails,
+  BusOrderDetails,
   BusPending,
+  EditProfile,
+  OrderForm,
   PendingCancelled,
+  SignUp,
   SuccessCancelled,
-} from "./view/screen/orders/orderlists";
+  SuccessSignUp,
+  VerfiyCode,
+  ViewProfile,
+} from "./view/lazyscreens";
 import { Splash } from "./view/splash/splash";
 
 /** The route table, in the order it is built; only "/home" has a guard. */

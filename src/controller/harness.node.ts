@@ -13,8 +13,10 @@ export interface Answer {
   readonly status?: number;
   readonly body: string;
   readonly type?: string;
-  /** Holds the answer back, to make requests overlap. */
+  /** Holds the answer back, to make requests overlap or outlast a time limit. */
   readonly delayMs?: number;
+  /** Resets the connection instead of answering. */
+  readonly reset?: boolean;
 }
 
 export interface SeenRequest {
@@ -36,10 +38,20 @@ export async function startBackend(
       const fields = Object.fromEntries(new URLSearchParams(body));
       requests.push({ path, fields });
       const reply = answer(path, fields);
-      res.writeHead(reply.status ?? 200, {
-        "content-type": reply.type ?? "application/json; charset=utf-8",
-      });
-      res.end(reply.body);
+      const send = () => {
+        if (reply.reset) {
+          req.socket.resetAndDestroy();
+          return;
+        }
+        // The client may have given up on a held-back answer.
+        if (res.destroyed) return;
+        res.writeHead(reply.status ?? 200, {
+          "content-type": reply.type ?? "application/json; charset=utf-8",
+        });
+        res.end(reply.body);
+      };
+      if (reply.delayMs === undefined) send();
+      else setTimeout(send, reply.delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

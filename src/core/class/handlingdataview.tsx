@@ -11,10 +11,19 @@ function Centred({ children }: { children: ReactNode }) {
   return <div className="status-view">{children}</div>;
 }
 
+/** A load that answers within this time shows its screen without the loading animation. */
+export const LOADING_ANIMATION_DELAY_MS = 200;
+
 function Animation({ asset, size }: { asset: typeof LOADING; size: number }) {
   return (
     <Centred>
-      <LottieAnimation path={asset.path} label={asset.label} width={size} height={size} />
+      <LottieAnimation
+        path={asset.path}
+        label={asset.label}
+        width={size}
+        height={size}
+        delayMs={asset === LOADING ? LOADING_ANIMATION_DELAY_MS : 0}
+      />
     </Centred>
   );
 }

@@ -6,9 +6,27 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** Parses JSON text keeping every number's lexeme; throws on text that is not JSON. */
+/**
+ * Far deeper than any answer of the backend (envelope, rows, fields). Printing a value nested
+ * thousands deep would overflow the stack, in the request layer's console line or in a record.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Parses JSON text keeping every number's lexeme; throws on text that is not JSON or nests
+ * deeper than `MAX_JSON_DEPTH` arrays and objects.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  const value = parse(text) as JsonValue;
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw new SyntaxError("JSON nested too deeply");
+  return value;
+}
+
+function nestsDeeperThan(value: JsonValue, depth: number): boolean {
+  if (value === null || typeof value !== "object" || value instanceof LosslessNumber) return false;
+  if (depth === 0) return true;
+  const children: JsonValue[] = Array.isArray(value) ? value : Object.values(value);
+  return children.some((child) => nestsDeeperThan(child, depth - 1));
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

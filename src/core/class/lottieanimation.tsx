@@ -25,23 +25,36 @@ function loadAnimation(path: string): Promise<unknown> {
   return data;
 }
 
-/** A looping Lottie animation from the app's assets, centred in a box of the given size. */
+/**
+ * A looping Lottie animation from the app's assets, centred in a box of the given size. With
+ * `delayMs`, the box stands empty that long before the animation is built: building one costs
+ * a cheap phone tens of milliseconds, which a load that answers at once should not pay for.
+ */
 export function LottieAnimation({
   path,
   width,
   height,
   label,
+  delayMs = 0,
 }: {
   path: string;
   width: number;
   height: number;
   label: string;
+  delayMs?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    void Promise.all([loadPlayer(), loadAnimation(path)])
+    const waited =
+      delayMs > 0
+        ? new Promise((resolve) => {
+            const timer = setTimeout(resolve, delayMs);
+            destroy = () => clearTimeout(timer);
+          })
+        : undefined;
+    void Promise.all([loadPlayer(), loadAnimation(path), waited])
       .then(([lottie, animationData]) => {
         if (stopped || !box.current || animationData === null) return;
         const animation = lottie.loadAnimation({
@@ -58,7 +71,7 @@ export function LottieAnimation({
       stopped = true;
       destroy?.();
     };
-  }, [path]);
+  }, [path, delayMs]);
   return (
     <div
       ref={box}

@@ -1,4 +1,3 @@
-import { importPKCS8, SignJWT } from "jose";
 import { appSettings } from "../services/settings";
 
 export const MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -89,6 +88,8 @@ export class PushNotificationService {
   static async getAccessToken(): Promise<string> {
     const account = credentials();
     const tokenUrl = appSettings().oauthTokenUrl;
+    // Only a send needs the signing library, so start-up does not load it.
+    const { importPKCS8, SignJWT } = await import("jose");
     let key: CryptoKey;
     try {
       key = await importPKCS8(account.privateKey, "RS256");

@@ -5,8 +5,9 @@ export const AppColor = {
   darkGrey: "#424242",
   grey: "#8E8E8E",
   titleBarBackground: "#FAFAFA",
-  errorRed: "#F44336",
-  successGreen: "#4CAF50",
+  // Dialog titles are 18 px: these shades keep 4.5:1 on white, which the lighter ones miss.
+  errorRed: "#D32F2F",
+  successGreen: "#2E7D32",
   white: "#FFFFFF",
 } as const;
 

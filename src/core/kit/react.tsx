@@ -1,9 +1,11 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from "react";
 import type { Controller } from "./controller";
@@ -84,6 +86,14 @@ export function useStack(): readonly Entry[] {
   return useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
 }
 
+/**
+ * A page's screen, drawn again only by its own state: a change of the stack shows or hides
+ * the page around it, but draws none of the screens beneath again.
+ */
+const PageContent = memo(function PageContent({ page: Page }: { page: ComponentType }) {
+  return <Page />;
+});
+
 /** Renders every page on the stack (all stay mounted, only the topmost shows) and the dialogs. */
 export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
   const { navigation } = useKit();
@@ -110,7 +120,7 @@ export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry)
               hidden={!visible}
               inert={!visible || dialogOnTop}
             >
-              {Page ? <Page /> : null}
+              {Page ? <PageContent page={Page} /> : null}
             </div>
           </EntryContext.Provider>
         );

@@ -60,6 +60,11 @@ export class Registry {
     return [...this.entries.keys()].map((type) => type.name);
   }
 
+  /** Each registered type's name and owning stack entry (null: lives for the run), oldest first. */
+  registrations(): Array<{ name: string; owner: number | null }> {
+    return [...this.entries].map(([type, r]) => ({ name: type.name, owner: r.owner }));
+  }
+
   /** Drops everything without closing; for tests that need a fresh start. */
   clear(): void {
     this.entries.clear();

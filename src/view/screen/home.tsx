@@ -8,6 +8,7 @@ import { navigation } from "../../core/kit";
 import { useBackHandler, useController } from "../../core/kit/react";
 import { CardCityGrid } from "../widget/home/cardcitygrid";
 import { CustomDrawer } from "../widget/home/customdrawer";
+import { preloadBookingScreens } from "../lazyscreens";
 import { Icon } from "../widget/icon";
 import { TitleBar } from "../widget/titlebar";
 import "./booking.css";
@@ -34,6 +35,13 @@ export function HomePage() {
 
   // The first home screen starts it; it then lasts for the run, whatever screen is on top.
   useEffect(() => listenToNotificationTaps(), []);
+
+  // The bus list and what follows it load while the customer looks at the cities, so a tap on
+  // a city waits for no code.
+  useEffect(() => {
+    const timer = setTimeout(preloadBookingScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <div className="screen">

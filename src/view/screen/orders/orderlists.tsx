@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { HandlingDataView } from "../../../core/class/handlingdataview";
 import { overlay } from "../../../core/kit";
 import { useController } from "../../../core/kit/react";
@@ -9,6 +10,7 @@ import {
 } from "../../../controller/orders/orders_controller";
 import type { OrdersModel } from "../../../data/model/ordersmodel";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
+import { WindowedList } from "../../widget/windowedlist";
 import {
   CardBusOrdersList,
   CardBusOrdersListArchive,
@@ -17,6 +19,12 @@ import {
 } from "../../widget/orders/orderscards";
 import "./orders.css";
 
+const orderKey = (order: OrdersModel) => order.orders_id;
+
+/**
+ * One list of orders. A customer may have thousands, so only the cards in and near view are
+ * drawn (see `WindowedList`): opening the list and scrolling it cost a few cards, not all.
+ */
 function ListScreen({
   title,
   statusRequest,
@@ -28,12 +36,22 @@ function ListScreen({
   orders: readonly OrdersModel[];
   card: (order: OrdersModel) => React.ReactNode;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="screen">
       <TitleBar title={title} leading={<BackArrow />} />
-      <div className="screen-body orders-body">
+      <div ref={scroller} className="screen-body orders-body">
         <HandlingDataView statusRequest={statusRequest}>
-          <div className="orders-list">{orders.map(card)}</div>
+          <WindowedList
+            items={orders}
+            itemKey={orderKey}
+            renderItem={card}
+            scroller={scroller}
+            estimate={180}
+            gap={12}
+            className="orders-list"
+            itemClassName="orders-item"
+          />
         </HandlingDataView>
       </div>
     </div>

@@ -1,33 +1,20 @@
 import { useRef, useState } from "react";
-
-const BOXES = 5;
+import { OTP_BOXES, spreadOtp } from "./otpspread";
 
 /**
  * Five one-character boxes, left to right whatever the page's direction. Typing moves to the
  * next box; a longer text (a paste) spreads from its box onwards; five full boxes submit at once.
  */
 export function OtpBoxes({ onSubmit }: { onSubmit: (code: string) => void }) {
-  const [chars, setChars] = useState<string[]>(() => Array<string>(BOXES).fill(""));
+  const [chars, setChars] = useState<string[]>(() => Array<string>(OTP_BOXES).fill(""));
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
 
   const change = (index: number, text: string) => {
-    const next = [...chars];
-    const typed = [...text];
-    if (typed.length <= 1) {
-      next[index] = typed[0] ?? "";
-    } else {
-      // A paste, or a character typed into a full box, spreads from this box onwards.
-      typed.slice(0, BOXES - index).forEach((c, offset) => {
-        next[index + offset] = c;
-      });
-    }
+    const { chars: next, focus, code } = spreadOtp(chars, index, text);
     setChars(next);
-    const filledUpTo = typed.length <= 1 ? index : Math.min(BOXES - 1, index + typed.length - 1);
-    if (typed.length >= 1) {
-      if (filledUpTo < BOXES - 1) inputs.current[filledUpTo + 1]?.focus();
-      else inputs.current[filledUpTo]?.blur();
-    }
-    if (typed.length >= 1 && next.every((c) => c !== "")) onSubmit(next.join(""));
+    if (focus === "blur") inputs.current[OTP_BOXES - 1]?.blur();
+    else if (focus !== null) inputs.current[focus]?.focus();
+    if (code !== null) onSubmit(code);
   };
 
   return (

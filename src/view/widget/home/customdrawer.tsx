@@ -1,49 +1,20 @@
-import { useEffect, useRef, useState } from "react";
-import {
-  mdiAccount,
-  mdiCheckCircle,
-  mdiChevronDown,
-  mdiClose,
-  mdiDotsHorizontalCircleOutline,
-  mdiExitToApp,
-  mdiHelpCircle,
-  mdiPhone,
-} from "@mdi/js";
-import { HomeController } from "../../../controller/home_controller";
-import { AppColor } from "../../../core/constant/apptheme";
+import { useEffect, useRef } from "react";
 import { navigation } from "../../../core/kit";
-import { preferences } from "../../../core/services/services";
-import { Icon } from "../icon";
+import { lazyComponent } from "../../../core/kit/lazypage";
 
-function Entry({
-  icon,
-  iconColor,
-  label,
-  onTap,
-}: {
-  icon: string;
-  iconColor?: string;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="drawer-entry" onClick={onTap}>
-      <span className="drawer-entry-icon">
-        <Icon path={icon} color={iconColor} />
-      </span>
-      <span className="drawer-entry-label">{label}</span>
-    </button>
-  );
-}
+// The entries are loaded just after the home screen is drawn, not with the start-up code.
+const DrawerEntries = lazyComponent(() => import("./drawerentries").then((m) => m.DrawerEntries));
 
 /**
- * The home screen's side menu, over a dimmed backdrop that closes it. It reads the customer's
- * name from the store each time it is drawn; an entry closes the menu before it leads on.
+ * The home screen's side menu, over a dimmed backdrop that closes it. An entry closes the menu
+ * before it leads on.
  */
 export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const [cancelledOpen, setCancelledOpen] = useState(false);
   const panel = useRef<HTMLElement>(null);
-  const username = preferences().getString("username") ?? "";
+
+  useEffect(() => {
+    DrawerEntries.preload().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (open) panel.current?.focus();
@@ -58,64 +29,7 @@ export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => 
     <div className={open ? "drawer-layer open" : "drawer-layer"} inert={!open}>
       <div className="drawer-backdrop" data-testid="drawer-backdrop" onClick={onClose} />
       <nav ref={panel} className="drawer" aria-label="القائمة" tabIndex={-1} id="home-drawer">
-        <button type="button" className="drawer-entry drawer-header" onClick={go("/view_profile")}>
-          <img className="drawer-avatar" src="assets/images/avatar.png" alt="" />
-          <span className="drawer-header-texts">
-            <span className="drawer-header-title" dir="auto">
-              {username}
-            </span>
-            <span className="drawer-header-subtitle">الملف الشخصي</span>
-          </span>
-          <span className="drawer-entry-icon">
-            <Icon path={mdiAccount} />
-          </span>
-        </button>
-        <hr className="drawer-divider" />
-        <Entry
-          icon={mdiDotsHorizontalCircleOutline}
-          iconColor={AppColor.brandBlue}
-          label="حجوزات غير مؤكدة"
-          onTap={go("/buses/orders_pending")}
-        />
-        <Entry icon={mdiCheckCircle} label="حجوزات مؤكدة" onTap={go("/buses/orders_archive")} />
-        <button
-          type="button"
-          className="drawer-entry"
-          aria-expanded={cancelledOpen}
-          aria-controls="drawer-cancelled"
-          onClick={() => setCancelledOpen((was) => !was)}
-        >
-          <span className="drawer-entry-icon">
-            <Icon path={mdiClose} color={AppColor.brandBlue} />
-          </span>
-          <span className="drawer-entry-label">طلبات ملغية</span>
-          <span className="drawer-entry-chevron">
-            <Icon path={mdiChevronDown} />
-          </span>
-        </button>
-        <div id="drawer-cancelled" hidden={!cancelledOpen}>
-          <button
-            type="button"
-            className="drawer-entry drawer-sub-entry"
-            onClick={go("/buses/orders_s_cancelled")}
-          >
-            تم ارجاع المبلغ
-          </button>
-          <button
-            type="button"
-            className="drawer-entry drawer-sub-entry"
-            onClick={go("/buses/orders_p_cancelled")}
-          >
-            بانتظار الارجاع
-          </button>
-        </div>
-        <Entry icon={mdiHelpCircle} label="من نحن" onTap={go("/about")} />
-        <Entry icon={mdiPhone} label="إتصل بنا" onTap={() => new HomeController().contactUs()} />
-        <Entry
-          icon={mdiExitToApp}
-          label="تسجيل الخروج"
-          onTap={() => new HomeController().logout()}
-        />
+        <DrawerEntries go={go} />
       </nav>
     </div>
   );

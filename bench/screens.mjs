@@ -1,0 +1,460 @@
+// Figures of the screens in use: the bus search, a tap on a city, the order lists' scrolling,
+// the memory of many round trips, the requests of one booking.
+import { startFakeBackend } from "./fakebackend.mjs";
+import {
+  MB,
+  RUNS,
+  jsMemory,
+  openApp,
+  openHome,
+  passSplash,
+  percentile,
+  repeat,
+  shown,
+  summary,
+} from "./harness.mjs";
+
+/**
+ * Keystroke in the bus search to the filtered list laid out, with 2,000 buses in the list: from
+ * the key event's own time stamp (so the browser's input handling counts) to a layout read
+ * after React has rendered the keystroke.
+ */
+export async function busSearchKeystroke(browser, appUrl) {
+  const backend = await startFakeBackend({ buses: 2000 });
+  const { context, page } = await openHome(browser, appUrl, backend.url);
+  try {
+    await page.locator(".city-cell").first().click();
+    const input = page.locator(`${shown("/buses/buses")} input`);
+    await input.waitFor();
+    await page.locator(".page:not([hidden]) .bus-card").first().waitFor();
+    await page.evaluate(() => {
+      const real = window.__real;
+      window.__keystrokes = [];
+      let started = 0;
+      document.addEventListener("keydown", (event) => (started = real.stamp(event)), true);
+      // Runs after React's own listener, on the root, has rendered the filtered list.
+      document.addEventListener("input", () => {
+        void document.querySelector(".bus-list")?.getBoundingClientRect().height;
+        window.__keystrokes.push(real.now() - started);
+      });
+    });
+    await input.focus();
+    const keys = ["1", "Backspace", "2", "Backspace", "7", "Backspace", "3", "Backspace"];
+    for (let i = 0; i < Math.max(RUNS, 7); i++) {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(60);
+      }
+    }
+    const times = await page.evaluate(() => window.__keystrokes);
+    if (times.length !== Math.max(RUNS, 7) * keys.length) throw new Error("keystrokes were lost");
+    return summary(times);
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+/**
+ * A finger's tap in the middle of an element, straight through the browser's input: Playwright's
+ * own tap would first run its checks of the element in the page, at the page's slowed speed.
+ */
+async function touch(cdp, locator) {
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The first city of the home grid that has buses in the reference backend's demo data. */
+function cityWithBuses(db) {
+  return db
+    .prepare(
+      `SELECT c.city_name FROM cities c JOIN bus_prices p ON p.price_cityid = c.city_id
+        JOIN buses b ON b.bus_id = p.price_busid GROUP BY c.city_id ORDER BY c.city_id LIMIT 1`,
+    )
+    .get().city_name;
+}
+
+/**
+ * A tap on a city to the bus list's cards painted, against the reference backend on loopback
+ * (SQLite in memory, demo data). A fresh app each run; the tap comes once the home screen has
+ * shown its cities and half a second has passed, as a customer's would.
+ */
+export async function cityTapToBusList(browser, appUrl, backend) {
+  const city = cityWithBuses(backend.db);
+  const times = await repeat(RUNS, async () => {
+    const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
+    try {
+      await page.waitForTimeout(500);
+      await page.evaluate((selector) => {
+        const real = window.__real;
+        window.__busList = new Promise((resolve) => {
+          let tapped;
+          document.addEventListener("touchend", (event) => (tapped ??= real.stamp(event)), true);
+          const observer = new MutationObserver(() => {
+            if (tapped === undefined || !document.querySelector(`${selector} .bus-card`)) return;
+            observer.disconnect();
+            void real.painted().then((at) => resolve(at - tapped));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        });
+      }, shown("/buses/buses"));
+      const cell = page
+        .locator(".city-cell")
+        .filter({ has: page.getByText(city, { exact: true }) });
+      await touch(cdp, cell);
+      return await page.evaluate(() => window.__busList);
+    } finally {
+      await context.close();
+    }
+  });
+  return summary(times);
+}
+
+/** Frame callbacks' intervals while `scroll` runs, and how far the list moved. */
+async function framesWhile(page, body, scroll) {
+  await page.evaluate(() => {
+    const real = window.__real;
+    window.__frames = [];
+    window.__framing = true;
+    let last;
+    const step = (time) => {
+      if (last !== undefined) window.__frames.push(time - last);
+      last = time;
+      if (window.__framing) real.raf(step);
+    };
+    real.raf(step);
+  });
+  const from = await body.evaluate((element) => element.scrollTop);
+  await scroll();
+  await page.waitForTimeout(200);
+  const frames = await page.evaluate(() => {
+    window.__framing = false;
+    return window.__frames;
+  });
+  const to = await body.evaluate((element) => element.scrollTop);
+  return { frames, moved: Math.abs(to - from) };
+}
+
+/**
+ * Intervals snapped to whole display frames: the page is not cross-origin isolated, so its
+ * time stamps are coarsened to 0.1 ms, and an interval of one frame reads 16.6 to 16.8 ms.
+ */
+function snappedP95(frames) {
+  const interval = percentile(frames, 0.5);
+  return percentile(
+    frames.map((f) => Math.max(1, Math.round(f / interval)) * interval),
+    0.95,
+  );
+}
+
+/**
+ * A finger scrolling a list on: swipes of 600 px upwards through the browser's touch input,
+ * 20 px a frame (1,200 px/s), each let go to fling, until `distance` is swiped.
+ */
+async function swipeUp(cdp, centre, distance) {
+  const touch = (type, y) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: centre.x, y }],
+    });
+  for (let swiped = 0; swiped < distance; swiped += 600) {
+    let y = centre.y + 300;
+    await touch("touchStart", y);
+    for (let step = 0; step < 30; step++) {
+      y -= 20;
+      await touch("touchMove", y);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await touch("touchEnd", y);
+  }
+}
+
+/**
+ * Frame times while scrolling the pending orders, 5,000 of them: the intervals between frame
+ * callbacks, 95th percentile. The figure is a finger's scroll, as on the phone (touch input,
+ * see `swipeUp`); the mouse wheel's (60 steps of 240 px), which also has the browser send
+ * hover events on every step, goes beside it.
+ */
+export async function pendingListScroll(browser, appUrl) {
+  const backend = await startFakeBackend({ orders: 5000 });
+  try {
+    const runs = await repeat(RUNS, async () => {
+      const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
+      try {
+        await page.getByRole("button", { name: "القائمة" }).click();
+        await page
+          .getByRole("navigation", { name: "القائمة" })
+          .getByRole("button", { name: "حجوزات غير مؤكدة" })
+          .click();
+        const list = shown("/buses/orders_pending");
+        await page.locator(`${list} .order-card`).first().waitFor();
+        await page.waitForTimeout(300);
+        const body = page.locator(`${list} .screen-body`);
+        const box = await body.boundingBox();
+        const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const touch = await framesWhile(page, body, () => swipeUp(cdp, centre, 4000));
+        await page.mouse.move(centre.x, centre.y);
+        const wheel = await framesWhile(page, body, async () => {
+          for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 240);
+        });
+        // A scroll that did not move measures nothing.
+        for (const [name, scroll] of [
+          ["touch", touch],
+          ["wheel", wheel],
+        ])
+          if (scroll.moved < 3000)
+            throw new Error(`the ${name} scroll moved ${scroll.moved} px only`);
+        const cards = await page.locator(`${list} .order-card`).count();
+        return {
+          touch: snappedP95(touch.frames),
+          touchRaw: percentile(touch.frames, 0.95),
+          wheel: snappedP95(wheel.frames),
+          frames: touch.frames.length,
+          cards,
+        };
+      } finally {
+        await context.close();
+      }
+    });
+    return {
+      ...summary(runs.map((r) => r.touch)),
+      rawP95: summary(runs.map((r) => r.touchRaw)),
+      wheelP95: summary(runs.map((r) => r.wheel)),
+      framesPerRun: runs.map((r) => r.frames),
+      cardsDrawn: runs.map((r) => r.cards),
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
+/**
+ * Puts the round trip home → bus list → details → order form → back to home into the page, so
+ * that a round costs the page none of Playwright's own code (its locators run in the page's
+ * heap too): taps are clicks on the elements, the back action is Escape.
+ */
+async function installRoundTrip(page) {
+  await page.evaluate(() => {
+    const shownPage = (route) => `.page:not([hidden])[data-route="${route}"]`;
+    const when = (find) =>
+      new Promise((resolve, reject) => {
+        const found = find();
+        if (found) return resolve(found);
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error("a screen of the round trip did not come"));
+        }, 10_000);
+        const observer = new MutationObserver(() => {
+          const now = find();
+          if (!now) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(now);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+    const tap = async (selector, text) =>
+      (
+        await when(() =>
+          [...document.querySelectorAll(selector)].find(
+            (element) => text === undefined || element.textContent.trim() === text,
+          ),
+        )
+      ).click();
+    const back = async (route) => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+      await when(() => document.querySelector(shownPage(route)));
+    };
+    window.__roundTrip = async () => {
+      await tap(`${shownPage("/homepage")} .city-cell`);
+      await tap(`${shownPage("/buses/buses")} .bus-card:not(.unavailable)`);
+      await tap(`${shownPage("/buses/bus_details")} button`, "حجز تذكرة");
+      await when(() => document.querySelector(`${shownPage("/buses/order_form")} input`));
+      await back("/buses/bus_details");
+      await back("/buses/buses");
+      await back("/homepage");
+      await when(() => document.querySelector(`${shownPage("/homepage")} .city-cell`));
+    };
+  });
+}
+
+/** The registrations of `b` that `a` lacks, each counted as often as it is missing. */
+function missingFrom(a, b) {
+  const left = a.map((r) => `${r.owner} ${r.name}`);
+  return b.filter((r) => {
+    const i = left.indexOf(`${r.owner} ${r.name}`);
+    if (i < 0) return true;
+    left.splice(i, 1);
+    return false;
+  });
+}
+
+/**
+ * JavaScript memory and the registry after 100 round trips, against the first round: memory
+ * after a garbage collection (heap and array buffers), and the registrations, which must be
+ * those of the first round on the same stack: the objects that live for the run and those the
+ * screens on the stack put, none owned by an entry that has left.
+ */
+export async function roundTrips(browser, appUrl, rounds = 100) {
+  const backend = await startFakeBackend({ buses: 18 });
+  try {
+    const runs = await repeat(RUNS, async () => {
+      const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
+      try {
+        const state = () =>
+          page.evaluate(() => ({
+            registrations: window.__tavroDebug.registrations(),
+            stack: window.__tavroDebug.stack(),
+          }));
+        await installRoundTrip(page);
+        const roundTrip = () => page.evaluate(() => window.__roundTrip());
+        await roundTrip();
+        const first = { memory: await jsMemory(cdp), ...(await state()) };
+        for (let round = 1; round < rounds; round++) await roundTrip();
+        const last = { memory: await jsMemory(cdp), ...(await state()) };
+        const strays = [
+          ...missingFrom(first.registrations, last.registrations),
+          ...missingFrom(last.registrations, first.registrations),
+          ...last.registrations.filter((r) => r.owner !== "run" && !last.stack.includes(r.owner)),
+        ];
+        return {
+          growth: (last.memory - first.memory) / MB,
+          first: first.memory / MB,
+          last: last.memory / MB,
+          strays,
+          registrations: last.registrations,
+          sameStack: last.stack.join() === first.stack.join(),
+          stack: last.stack,
+        };
+      } finally {
+        await context.close();
+      }
+    });
+    return {
+      heap: {
+        ...summary(runs.map((r) => r.growth)),
+        firstRoundMB: runs.map((r) => r.first),
+        lastRoundMB: runs.map((r) => r.last),
+      },
+      registry: {
+        ...summary(runs.map((r) => r.strays.length)),
+        strays: runs.flatMap((r) => r.strays),
+        registrations: runs[0]?.registrations,
+        stack: runs[0]?.stack,
+        sameStack: runs.every((r) => r.sameStack),
+      },
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
+const DEMO_EMAIL = "demo@tavro.test";
+/** Each screen's one load and the order upload: the least one booking can ask of the backend. */
+export const BOOKING_MINIMUM = [
+  "POST /user/auth/login.php",
+  "POST /user/mbok.php",
+  "POST /user/home.php",
+  "POST /user/busesorders/buses.php",
+  "POST /user/busesorders/busdetails.php",
+  "POST /user/busesorders/addorder.php",
+];
+/** The administrators' alert: one access token, one send. */
+export const ALERT_MINIMUM = ["POST /oauth2/token", "POST /v1/projects/:project/messages:send"];
+
+function kindOf(line) {
+  const [method, path] = line.split(" ");
+  if (method === "OPTIONS") return "preflight";
+  if (path.startsWith("/admin/uploads/")) return "picture";
+  if (path.startsWith("/dev/push/")) return "pushStream";
+  if (path === "/oauth2/token" || path.startsWith("/v1/projects/")) return "messaging";
+  return "protocol";
+}
+
+const sameRequests = (a, b) => [...a].sort().join() === [...b].sort().join();
+
+const requestOf = (line) => {
+  const [method, path] = line.split(" ");
+  return `${method} ${path.replace(/^\/v1\/projects\/[^/]+\//, "/v1/projects/:project/")}`;
+};
+
+/**
+ * The requests of one whole booking against the reference backend: log-in on an empty store,
+ * the settings, the home cities, the bus list, the details, the order with its receipt, and
+ * the administrators' alert through the messaging stand-in. Counted from the backend's own log.
+ */
+export async function bookingRequests(browser, appUrl, backend) {
+  const bookable = backend.db
+    .prepare(
+      `SELECT c.city_name, b.bus_name FROM bus_prices p
+         JOIN buses b ON b.bus_id = p.price_busid JOIN cities c ON c.city_id = p.price_cityid
+        WHERE b.bus_status = '1' ORDER BY c.city_id, b.bus_id LIMIT 1`,
+    )
+    .get();
+  const receipt = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256));
+  const runs = await repeat(RUNS, async () => {
+    const { context, page } = await openApp(browser, appUrl, {
+      backendUrl: backend.url,
+      settings: backend.settings,
+    });
+    try {
+      await passSplash(page);
+      const from = backend.requests.length;
+      const login = page.locator(shown("/home"));
+      await login.locator(".form-field-input").fill(DEMO_EMAIL);
+      await login.getByRole("button", { name: "تسجيل الدخول" }).click();
+      await page
+        .locator(shown("/homepage"))
+        .locator(".city-cell")
+        .filter({ has: page.getByText(bookable.city_name, { exact: true }) })
+        .click();
+      await page
+        .locator(`${shown("/buses/buses")} .bus-card`)
+        .filter({ has: page.getByText(bookable.bus_name, { exact: true }) })
+        .click();
+      await page
+        .locator(shown("/buses/bus_details"))
+        .getByRole("button", { name: "حجز تذكرة" })
+        .click();
+      const form = page.locator(shown("/buses/order_form"));
+      await form.getByLabel("إسم المسافر رباعي").fill("محمد أحمد علي عثمان");
+      const chooser = page.waitForEvent("filechooser");
+      await form.getByRole("button", { name: "إشعار الدفع" }).click();
+      await (
+        await chooser
+      ).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: receipt });
+      await form.getByRole("button", { name: "إرسال الطلب" }).click();
+      await page.getByRole("dialog").getByText("ستتم مراجعة الطلب").waitFor();
+      // Anything the booking set going comes in this time too.
+      await page.waitForTimeout(1000);
+      const lines = backend.requests.slice(from).filter((line) => /^[A-Z]+ \//.test(line));
+      if (process.env.BENCH_DEBUG) console.log(backend.requests.slice(from));
+      const of = (kind) => lines.filter((line) => kindOf(line) === kind).map(requestOf);
+      return {
+        protocol: of("protocol"),
+        messaging: of("messaging"),
+        pictures: of("picture"),
+        preflights: of("preflight"),
+        pushStream: of("pushStream"),
+      };
+    } finally {
+      await context.close();
+    }
+  });
+  const count = (kind) => runs.map((r) => r[kind].length);
+  return {
+    protocol: { ...summary(count("protocol")), requests: runs[0]?.protocol },
+    messaging: { ...summary(count("messaging")), requests: runs[0]?.messaging },
+    apart: {
+      pictures: summary(count("pictures")),
+      preflights: { ...summary(count("preflights")), requests: runs[0]?.preflights },
+      pushStream: summary(count("pushStream")),
+    },
+    // The same requests as the minimum, whatever order their answers came in.
+    sameAsMinimum: runs.every(
+      (r) => sameRequests(r.protocol, BOOKING_MINIMUM) && sameRequests(r.messaging, ALERT_MINIMUM),
+    ),
+  };
+}

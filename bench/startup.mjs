@@ -1,0 +1,135 @@
+// Start-up figures: the code index.html loads, the splash's first paint, the log-in screen.
+import { gzipSync } from "node:zlib";
+import {
+  CPU_SLOWDOWN,
+  RUNS,
+  VIEWPORT,
+  appSettings,
+  openApp,
+  repeat,
+  serveSettings,
+  shown,
+  summary,
+} from "./harness.mjs";
+
+const KB = 1000;
+
+/**
+ * What index.html loads before any interaction, from the build's own graph: the entry chunk,
+ * every chunk it imports statically (transitively), and their CSS, each gzipped as a server
+ * would send it. Chunks behind a dynamic import() are left out and listed apart.
+ */
+export function initialCode(buildOutput) {
+  const outputs = (Array.isArray(buildOutput) ? buildOutput : [buildOutput]).flatMap(
+    (o) => o.output,
+  );
+  const byName = new Map(outputs.map((o) => [o.fileName, o]));
+  const gz = (text) => gzipSync(text).length;
+  const entries = outputs.filter((o) => o.type === "chunk" && o.isEntry);
+  const html = String(byName.get("index.html")?.source ?? "");
+  const initial = new Set();
+  const visit = (name) => {
+    if (initial.has(name)) return;
+    initial.add(name);
+    for (const imported of byName.get(name)?.imports ?? []) visit(imported);
+  };
+  for (const entry of entries) {
+    if (!html.includes(entry.fileName))
+      throw new Error(`index.html does not load ${entry.fileName}`);
+    visit(entry.fileName);
+  }
+  const css = new Set();
+  for (const name of initial)
+    for (const file of byName.get(name)?.viteMetadata?.importedCss ?? []) css.add(file);
+  const chunks = [...initial].map((name) => ({ name, gz: gz(byName.get(name).code) }));
+  const styles = [...css].map((name) => ({ name, gz: gz(byName.get(name).source) }));
+  const later = outputs
+    .filter((o) => o.type === "chunk" && !initial.has(o.fileName))
+    .map((o) => ({ name: o.fileName, gz: gz(o.code) }));
+  const sum = (list) => list.reduce((total, item) => total + item.gz, 0) / KB;
+  return { js: sum(chunks), css: sum(styles), chunks, styles, later };
+}
+
+/**
+ * First contentful paint of a fresh load (new context, empty cache) at the CPU slowdown: what
+ * the static splash markup in index.html gets on screen before any script has run.
+ */
+export async function splashFirstPaint(browser, appUrl, backendUrl) {
+  const times = await repeat(RUNS, async () => {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      serveSettings(appSettings(backendUrl));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await page.goto(appUrl, { waitUntil: "commit" });
+      const handle = await page.waitForFunction(
+        () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      );
+      const paint = await handle.jsonValue();
+      // Nothing but the splash can have been painted: it is still the only screen.
+      if (
+        (await page.locator(".page").count()) !== 1 ||
+        !(await page.locator(".splash").isVisible())
+      )
+        throw new Error("the splash was not on screen");
+      return paint;
+    } finally {
+      await context.close();
+    }
+  });
+  return summary(times);
+}
+
+/**
+ * From the moment the splash's four-second timer fires (the stack changes) to the log-in form
+ * drawn with its input enabled, on an empty store. Also gives the JS and CSS the browser
+ * fetched until then (gzipped sizes of the files in dist), which includes the code loaded on
+ * demand at start.
+ */
+export async function loginUsable(browser, appUrl, backendUrl, distFile) {
+  const fetched = [];
+  const times = await repeat(RUNS, async () => {
+    const files = new Set();
+    const { context, page } = await openApp(browser, appUrl, {
+      backendUrl,
+      beforeLoad: (page) =>
+        page.on("response", (response) => {
+          const path = new URL(response.url()).pathname;
+          if (/\.(js|css)$/.test(path)) files.add(path);
+        }),
+    });
+    try {
+      await page.evaluate((selector) => {
+        const real = window.__real;
+        window.__loginUsable = new Promise((resolve) => {
+          let fired;
+          const check = () => {
+            const input = document.querySelector(`${selector} .form-field-input`);
+            if (fired === undefined || !input || input.disabled) return;
+            if (input.getClientRects().length === 0) return;
+            observer.disconnect();
+            void real.painted().then((at) => resolve(at - fired));
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          window.__tavroDebug.onStackChange(() => {
+            fired ??= real.now();
+            check();
+          });
+        });
+      }, shown("/home"));
+      const time = await page.evaluate(() => window.__loginUsable);
+      const sizes = [...files].map((path) => distFile(path));
+      fetched.push(sizes.reduce((total, size) => total + size, 0) / KB);
+      return time;
+    } finally {
+      await context.close();
+    }
+  });
+  return { usable: summary(times), fetched: summary(fetched) };
+}

@@ -1,0 +1,590 @@
+import { createServer } from "node:net";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Crud } from "../core/class/crud";
+import { PushNotificationService } from "../core/class/push_notification_service";
+import { StatusRequest } from "../core/class/statusrequest";
+import { navigation, overlay, registry } from "../core/kit";
+import { setHostLookup } from "../core/platform/connectivity";
+import { appSettings } from "../core/services/settings";
+import { BusesModel } from "../data/model/busesmodel";
+import { EditProfileControllerImp } from "./auth/editprofile_controller";
+import { LoginControllerImp } from "./auth/login_controller";
+import { SignUpControllerImp } from "./auth/signup_controller";
+import { VerifyCodeControllerImp } from "./auth/verifycode_controller";
+import { BusDetailsController } from "./busdetails_controller";
+import { BusesController } from "./buses_controller";
+import { eventually, setupApp, startBackend, type Answer } from "./harness.node";
+import { HomeController } from "./home_controller";
+import { OrderFormControllerImp } from "./orderform_controller";
+import {
+  BusArchiveController,
+  BusPendingController,
+  PendingCancelledController,
+  SuccessCancelledController,
+} from "./orders/orders_controller";
+
+// Every backend operation of the app against every way a backend or a network can misbehave:
+// each ends in the status view or the dialog of its screen, never in an exception and never
+// with the screen left loading.
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const city = () => ({ city_id: "1", city_name: "الخرطوم", city_image: "khartoum.png" });
+const bus = () => ({
+  bus_id: "3",
+  bus_name: "النيل السريع",
+  bus_work_days: "يومياً",
+  bus_price: '["1:3000"]',
+  bus_priceid: "1",
+  pricevalue: "0",
+  bus_desc: "مكيف",
+  bus_address: "الموقف الجديد",
+  bus_status: "1",
+  bus_create: "2025-01-01 08:00:00",
+});
+const order = () => ({
+  orders_id: "5",
+  orders_usersid: "15",
+  orders_busid: "3",
+  orderbus: "النيل السريع",
+  busdesc: "مكيف",
+  busaddress: "الموقف الجديد",
+  orders_passenger: "محمد أحمد علي",
+  orders_cityid: "1",
+  orders_t_price: "3100",
+  orders_bookdate: "2026-03-05 00:00:00.000",
+  orders_priceid: "1",
+  orderprice: "3000",
+  orders_paymethod: "1",
+  orders_payment: "",
+  orders_status: "0",
+  orders_number: "0",
+  orders_comment: "no comment",
+  orders_datetime: "2026-03-01 10:00:00",
+});
+const user = () => ({
+  users_id: "15",
+  users_name: "عميل تجريبي",
+  users_email: "demo@tavro.test",
+  users_phone: "0912345678",
+  users_phone2: "0998765432",
+});
+const setting = (value: string, valueTwo: string) => ({
+  setting_id: "1",
+  setting_title: "حساب",
+  setting_value: value,
+  setting_value_two: valueTwo,
+});
+const settingsRows = () => [
+  setting("وكالة تافرو", "111"),
+  setting("وكالة تافرو", "222"),
+  setting("وكالة تافرو", "333"),
+  setting("سعر التطبيق", "100"),
+];
+
+const loggedIn = {
+  step: "2",
+  id: "15",
+  username: "عميل تجريبي",
+  phone: "0912345678",
+  phone2: "0998765432",
+  appPrice: "100",
+  mbokname: "وكالة تافرو",
+  mboknum: "111",
+  fawryname: "وكالة تافرو",
+  fawrynum: "222",
+  ocashname: "وكالة تافرو",
+  ocashnum: "333",
+};
+
+/** What the customer is left with: the screen's state, the dialogs over it, the screen on top. */
+interface Seen {
+  readonly status: StatusRequest;
+  readonly dialogs: readonly string[];
+  readonly route: string | undefined;
+  /** The settings load only: the app price it stored. */
+  readonly appPrice?: string | null;
+}
+
+interface Operation {
+  readonly name: string;
+  readonly path: string;
+  readonly store?: Record<string, string>;
+  /** The "data" of a good answer; none for endpoints whose answer is "status" alone. */
+  readonly data?: () => Json;
+  /** Endpoints the flow calls besides the one under test, answered well. */
+  readonly others?: Readonly<Record<string, () => Json>>;
+  readonly run: (app: Awaited<ReturnType<typeof setupApp>>) => Promise<Seen>;
+  /** What the screen shows after a failed request (offline or server failure). */
+  readonly failed: (status: StatusRequest) => Seen;
+  /** After an answer whose "status" is not "success". */
+  readonly refused: Seen;
+  /** After a "success" answer whose rows are missing, mistyped or not rows at all. */
+  readonly oddRows: Seen;
+  /** After a good answer, when it differs from the odd rows' end. */
+  readonly good?: Seen;
+}
+
+const dialogTexts = (app: Awaited<ReturnType<typeof setupApp>>) =>
+  app.dialogs().map((d) => d.text ?? d.title ?? "");
+
+const seen = (
+  app: Awaited<ReturnType<typeof setupApp>>,
+  status: StatusRequest,
+  extra: Partial<Seen> = {},
+): Seen => ({ status, dialogs: dialogTexts(app), route: navigation.currentRoute, ...extra });
+
+/** A list screen: opened over the home screen, shows the failure in its status view. */
+function listOperation(
+  name: string,
+  path: string,
+  route: string,
+  data: () => Json,
+  load: () => { controller: { statusRequest: StatusRequest }; done: Promise<void> },
+): Operation {
+  return {
+    name,
+    path,
+    store: loggedIn,
+    data,
+    run: async (app) => {
+      navigation.offAllNamed("/homepage");
+      navigation.toNamed(route);
+      const { controller, done } = load();
+      await done;
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route }),
+    refused: { status: StatusRequest.failure, dialogs: [], route },
+    oddRows: { status: StatusRequest.success, dialogs: [], route },
+  };
+}
+
+const RESEND_FAILED = "حدث خطأ أثناء إعادة الإرسال";
+
+const OPERATIONS: Operation[] = [
+  listOperation(
+    "HomeData.getData",
+    "/user/home.php",
+    "/homepage",
+    () => [city()],
+    () => {
+      const controller = new HomeController();
+      return { controller, done: controller.getServices() };
+    },
+  ),
+  listOperation(
+    "BusesData.getData",
+    "/user/busesorders/buses.php",
+    "/buses/buses",
+    () => [bus()],
+    () => {
+      const controller = new BusesController({ cityid: "1" });
+      return { controller, done: controller.getBuses() };
+    },
+  ),
+  listOperation(
+    "BusesData.getDetailsData",
+    "/user/busesorders/busdetails.php",
+    "/buses/bus_details",
+    () => [bus()],
+    () => {
+      const controller = new BusDetailsController({ busid: "3", cityid: "1" });
+      return { controller, done: controller.getBus() };
+    },
+  ),
+  listOperation(
+    "BusesData.getPendingData",
+    "/user/busesorders/pending.php",
+    "/buses/orders_pending",
+    () => [order()],
+    () => {
+      const controller = new BusPendingController();
+      return { controller, done: controller.getOrders() };
+    },
+  ),
+  listOperation(
+    "BusesData.getArchiveData",
+    "/user/busesorders/archive.php",
+    "/buses/orders_archive",
+    () => [{ ...order(), orders_status: "1", orders_number: "4711" }],
+    () => {
+      const controller = new BusArchiveController();
+      return { controller, done: controller.getOrders() };
+    },
+  ),
+  listOperation(
+    "BusesData.getPendingCancelledData",
+    "/user/busesorders/cancelledpending.php",
+    "/buses/orders_p_cancelled",
+    () => [{ ...order(), orders_status: "2" }],
+    () => {
+      const controller = new PendingCancelledController();
+      return { controller, done: controller.getPendingCancelledOrders() };
+    },
+  ),
+  listOperation(
+    "BusesData.getSuccessCancelledData",
+    "/user/busesorders/cancelledsuccess.php",
+    "/buses/orders_s_cancelled",
+    () => [{ ...order(), orders_status: "4" }],
+    () => {
+      const controller = new SuccessCancelledController();
+      return { controller, done: controller.getPendingCancelledOrders() };
+    },
+  ),
+  {
+    name: "BusesData.deleteData",
+    path: "/user/busesorders/delete.php",
+    store: loggedIn,
+    others: { "/user/busesorders/pending.php": () => [order()] },
+    run: async (app) => {
+      navigation.offAllNamed("/homepage");
+      navigation.toNamed("/buses/orders_pending");
+      const controller = new BusPendingController();
+      overlay.dialog({ title: "حذف الطلب ؟", text: "أنت متأكد ؟" });
+      await controller.deleteOrder("5");
+      // A successful cancellation reloads the list without waiting for it.
+      await eventually(() => controller.statusRequest !== StatusRequest.loading);
+      return seen(app, controller.statusRequest);
+    },
+    // The cancel dialog stays open over the list's status view.
+    failed: (status) => ({ status, dialogs: ["أنت متأكد ؟"], route: "/buses/orders_pending" }),
+    refused: {
+      status: StatusRequest.failure,
+      dialogs: ["أنت متأكد ؟"],
+      route: "/buses/orders_pending",
+    },
+    oddRows: { status: StatusRequest.success, dialogs: [], route: "/buses/orders_p_cancelled" },
+  },
+  {
+    name: "LoginData.postdata",
+    path: "/user/auth/login.php",
+    data: user,
+    others: { "/user/mbok.php": settingsRows },
+    run: async (app) => {
+      navigation.offAllNamed("/login");
+      const controller = new LoginControllerImp();
+      controller.onInit();
+      controller.email.text = "demo@tavro.test";
+      await controller.login();
+      await eventually(() => controller.statusRequest !== StatusRequest.loading);
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/login" }),
+    refused: { status: StatusRequest.failure, dialogs: ["بريد الكتروني خاطئ"], route: "/login" },
+    oddRows: {
+      status: StatusRequest.failure,
+      dialogs: ["تعذّر تسجيل الدخول، حاول مرة أخرى"],
+      route: "/login",
+    },
+    // The settings load that log-in starts has ended by then.
+    good: { status: StatusRequest.success, dialogs: [], route: "/homepage" },
+  },
+  {
+    name: "PricesData.getPrices",
+    path: "/user/mbok.php",
+    data: settingsRows,
+    run: async (app) => {
+      // Log-in starts the load and leaves for the home screen at once; the load runs on there.
+      navigation.offAllNamed("/homepage");
+      const controller = new LoginControllerImp();
+      controller.onInit();
+      await controller.getPrice();
+      return seen(app, controller.statusRequest, {
+        appPrice: app.store.getString("appPrice"),
+      });
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/homepage", appPrice: null }),
+    refused: { status: StatusRequest.failure, dialogs: [], route: "/homepage", appPrice: null },
+    oddRows: { status: StatusRequest.failure, dialogs: [], route: "/homepage", appPrice: null },
+    good: { status: StatusRequest.success, dialogs: [], route: "/homepage", appPrice: "100" },
+  },
+  {
+    name: "SignupData.postdata",
+    path: "/user/auth/signup.php",
+    run: async (app) => {
+      navigation.offAllNamed("/signup");
+      const controller = new SignUpControllerImp();
+      controller.onInit();
+      controller.username.text = "مسافر جديد";
+      controller.email.text = "new@tavro.test";
+      controller.phone.text = "0912345678";
+      controller.phone2.text = "0998765432";
+      await controller.signUp();
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/signup" }),
+    refused: { status: StatusRequest.failure, dialogs: ["البريد مستخدم بالفعل"], route: "/signup" },
+    oddRows: { status: StatusRequest.success, dialogs: [], route: "/verifycode" },
+  },
+  {
+    name: "SignupData.resendData",
+    path: "/user/auth/resend.php",
+    run: async (app) => {
+      navigation.offAllNamed("/verifycode", { email: "new@tavro.test" });
+      const controller = new VerifyCodeControllerImp({ email: "new@tavro.test" });
+      controller.onInit();
+      await controller.reSend();
+      return seen(app, controller.statusRequest);
+    },
+    // A failed resend shows its dialog over the animation.
+    failed: (status) => ({ status, dialogs: [RESEND_FAILED], route: "/verifycode" }),
+    refused: { status: StatusRequest.success, dialogs: [RESEND_FAILED], route: "/verifycode" },
+    oddRows: {
+      status: StatusRequest.success,
+      dialogs: ["تمت إعادة إرسال الرمز"],
+      route: "/verifycode",
+    },
+  },
+  {
+    name: "SignupData.verifyCodeData",
+    path: "/user/auth/verfiycodesignup.php",
+    run: async (app) => {
+      navigation.offAllNamed("/verifycode", { email: "new@tavro.test" });
+      const controller = new VerifyCodeControllerImp({ email: "new@tavro.test" });
+      controller.onInit();
+      await controller.goToSuccessSignUp("12345");
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/verifycode" }),
+    refused: {
+      status: StatusRequest.failure,
+      dialogs: ["رمز التحقق غير صحيح"],
+      route: "/verifycode",
+    },
+    oddRows: { status: StatusRequest.success, dialogs: [], route: "/successsignup" },
+  },
+  {
+    name: "UserData.editData",
+    path: "/user/auth/useredit.php",
+    store: loggedIn,
+    run: async (app) => {
+      navigation.offAllNamed("/homepage");
+      navigation.toNamed("/view_profile");
+      navigation.toNamed("/edit_profile");
+      const controller = new EditProfileControllerImp();
+      controller.onInit();
+      await controller.editData();
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/edit_profile" }),
+    refused: { status: StatusRequest.failure, dialogs: ["حدث خطأ ما"], route: "/edit_profile" },
+    oddRows: { status: StatusRequest.success, dialogs: ["تم التعديل"], route: "/edit_profile" },
+  },
+  {
+    name: "BusesData.addOrder",
+    path: "/user/busesorders/addorder.php",
+    store: loggedIn,
+    run: async (app) => {
+      const args = {
+        busModel: BusesModel.fromJson(bus()),
+        cityid: "1",
+        price: "3100",
+      };
+      navigation.offAllNamed("/homepage");
+      navigation.toNamed("/buses/order_form", args);
+      const controller = new OrderFormControllerImp(args);
+      controller.onInit();
+      controller.passenger.text = "محمد أحمد علي";
+      controller.myfile = new File([new Uint8Array(2048)], "receipt.jpg", { type: "image/jpeg" });
+      await controller.addOrder();
+      return seen(app, controller.statusRequest);
+    },
+    failed: (status) => ({ status, dialogs: [], route: "/buses/order_form" }),
+    refused: {
+      status: StatusRequest.failure,
+      dialogs: ["حدث خطأ ما"],
+      route: "/buses/order_form",
+    },
+    oddRows: {
+      status: StatusRequest.success,
+      dialogs: ["ستتم مراجعة الطلب وإخطارك برقم الحجز."],
+      route: "/buses/order_form",
+    },
+  },
+];
+
+/** Every text of a JSON value replaced by a number. */
+function numbersForTexts(value: Json): Json {
+  if (typeof value === "string") return 7;
+  if (Array.isArray(value)) return value.map(numbersForTexts);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbersForTexts(v)]));
+  }
+  return value;
+}
+
+/** Rows of the good "data" with their keys gone; one object stands for a user row. */
+function withoutKeys(data: Json): Json {
+  return Array.isArray(data) ? data.map(() => ({})) : {};
+}
+
+type Kind = "offline" | "server" | "refused" | "oddRows";
+
+interface Fault {
+  readonly name: string;
+  readonly kind: Kind;
+  /** The probe's answer; online unless said. */
+  readonly probe?: "offline" | "throws";
+  /** Nothing listens at the backend's address. */
+  readonly unreachable?: boolean;
+  /** The time limit of the one Crud, shortened for the fault that outlasts it. */
+  readonly timeoutMs?: number;
+  /** The answer, given the good "data" of the endpoint. */
+  readonly answer?: (data: Json | undefined) => Answer;
+}
+
+const json = (body: Json): Answer => ({ body: JSON.stringify(body) });
+const success = (data: Json | undefined): { status: string; data?: Json } =>
+  data === undefined ? { status: "success" } : { status: "success", data };
+
+const FAULTS: Fault[] = [
+  { name: "no connection", kind: "offline", probe: "offline", unreachable: true },
+  { name: "a probe that throws", kind: "offline", probe: "throws", unreachable: true },
+  { name: "a refused connection", kind: "server", unreachable: true },
+  { name: "a reset connection", kind: "server", answer: () => ({ body: "", reset: true }) },
+  { name: "a 302", kind: "server", answer: (d) => ({ ...json(success(d)), status: 302 }) },
+  { name: "a 404", kind: "server", answer: () => ({ status: 404, body: "Not Found" }) },
+  {
+    name: "a 500",
+    kind: "server",
+    answer: (d) => ({ ...json(success(d)), status: 500 }),
+  },
+  {
+    name: "an HTML page",
+    kind: "server",
+    answer: () => ({
+      type: "text/html; charset=utf-8",
+      body: "<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>",
+    }),
+  },
+  {
+    name: "truncated JSON",
+    kind: "server",
+    answer: (d) => {
+      const text = JSON.stringify(success(d));
+      return { body: text.slice(0, text.length - 3) };
+    },
+  },
+  { name: "a JSON array", kind: "server", answer: (d) => json([success(d)]) },
+  {
+    // No answer of the protocol nests more than three deep; printing this one would overflow.
+    name: "rows nested thousands deep",
+    kind: "server",
+    answer: () => ({ body: `{"status":"success","data":${"[".repeat(3500)}${"]".repeat(3500)}}` }),
+  },
+  { name: "an empty body", kind: "server", answer: () => ({ body: "" }) },
+  {
+    name: "an answer slower than the time limit",
+    kind: "server",
+    timeoutMs: 150,
+    answer: (d) => ({ ...json(success(d)), delayMs: 600 }),
+  },
+  { name: "a failure status", kind: "refused", answer: () => json({ status: "failure" }) },
+  {
+    name: "no status",
+    kind: "refused",
+    answer: (d) => json(d === undefined ? {} : { data: d }),
+  },
+  {
+    name: "a status that is not a text",
+    kind: "refused",
+    answer: (d) => json(d === undefined ? { status: true } : { status: true, data: d }),
+  },
+  {
+    name: "rows without keys",
+    kind: "oddRows",
+    answer: (d) => json({ status: "success", data: withoutKeys(d ?? []) }),
+  },
+  {
+    name: "numbers where texts are expected",
+    kind: "oddRows",
+    answer: (d) => json({ status: "success", data: numbersForTexts(d ?? []) }),
+  },
+  {
+    name: '"data" that is not an array',
+    kind: "oddRows",
+    answer: () => json({ status: "success", data: "rows" }),
+  },
+  {
+    name: "rows that are not objects",
+    kind: "oddRows",
+    answer: () => json({ status: "success", data: [1, "row", null, true, []] }),
+  },
+];
+
+function expected(operation: Operation, fault: Fault): Seen {
+  switch (fault.kind) {
+    case "offline":
+      return operation.failed(StatusRequest.offlinefailure);
+    case "server":
+      return operation.failed(StatusRequest.serverfailure);
+    case "refused":
+      return operation.refused;
+    case "oddRows":
+      return operation.oddRows;
+  }
+}
+
+let answerFor: (path: string) => Answer = () => ({ status: 404, body: "" });
+const backend = await startBackend((path) => answerFor(path));
+afterAll(() => backend.close());
+
+/** An address where nothing listens: a port the system gave out and took back. */
+const closedUrl = await new Promise<string>((resolve) => {
+  const probe = createServer();
+  probe.listen(0, "127.0.0.1", () => {
+    const { port } = probe.address() as { port: number };
+    probe.close(() => resolve(`http://127.0.0.1:${port}`));
+  });
+});
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  // The administrators' alert has tests of its own; here it only must not hold anything up.
+  vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue();
+  backend.requests.length = 0;
+});
+
+describe.each(OPERATIONS)("$name", (operation) => {
+  it.each(FAULTS)("ends $name in its screen's view or dialog", async (fault) => {
+    answerFor = (path) => {
+      if (path === operation.path) {
+        return fault.answer?.(operation.data?.()) ?? json(success(operation.data?.()));
+      }
+      const other = operation.others?.[path];
+      return other ? json(success(other())) : { status: 404, body: "" };
+    };
+    const app = await setupApp({
+      backendUrl: fault.unreachable ? closedUrl : backend.url,
+      store: operation.store,
+      online: fault.probe !== "offline",
+    });
+    if (fault.probe === "throws") {
+      setHostLookup(async () => {
+        throw new Error("the resolver is gone");
+      });
+    }
+    if (fault.timeoutMs !== undefined) {
+      registry.delete(Crud);
+      registry.put(
+        Crud,
+        () =>
+          new Crud(appSettings(), { timeoutMs: fault.timeoutMs, uploadTimeoutMs: fault.timeoutMs }),
+      );
+    }
+    expect(await operation.run(app)).toEqual(expected(operation, fault));
+  });
+
+  // The control case: the flow reaches the request and goes on as the screen says.
+  it("ends a good answer in its screen's content", async () => {
+    answerFor = (path) => {
+      const data = path === operation.path ? operation.data : operation.others?.[path];
+      return path === operation.path || data ? json(success(data?.())) : { status: 404, body: "" };
+    };
+    const app = await setupApp({ backendUrl: backend.url, store: operation.store });
+    expect(await operation.run(app)).toEqual(operation.good ?? operation.oddRows);
+    expect(backend.requests.map((r) => r.path)).toContain(operation.path);
+  });
+});

@@ -1,0 +1,36 @@
+import { lazyPage } from "../core/kit/lazypage";
+
+// Screens away from the start: each is its own chunk, loaded when first shown. The splash,
+// the log-in screen and the home screen stay in the start-up code.
+export const SignUp = lazyPage(() => import("./screen/auth/signup").then((m) => m.SignUp));
+export const VerfiyCode = lazyPage(() =>
+  import("./screen/auth/verifycode").then((m) => m.VerfiyCode),
+);
+export const SuccessSignUp = lazyPage(() =>
+  import("./screen/auth/successsignup").then((m) => m.SuccessSignUp),
+);
+export const AboutUs = lazyPage(() => import("./about/aboutus").then((m) => m.AboutUs));
+export const ViewProfile = lazyPage(() =>
+  import("./screen/auth/viewprofile").then((m) => m.ViewProfile),
+);
+export const EditProfile = lazyPage(() =>
+  import("./screen/auth/editprofile").then((m) => m.EditProfile),
+);
+export const Buses = lazyPage(() => import("./screen/buses").then((m) => m.Buses));
+export const BusDetails = lazyPage(() => import("./screen/busdetails").then((m) => m.BusDetails));
+export const OrderForm = lazyPage(() => import("./screen/orderform").then((m) => m.OrderForm));
+const orderDetails = () => import("./screen/orders/orderdetails");
+export const BusOrderDetails = lazyPage(() => orderDetails().then((m) => m.BusOrderDetails));
+export const BusOrderArchiveDetails = lazyPage(() =>
+  orderDetails().then((m) => m.BusOrderArchiveDetails),
+);
+const orderLists = () => import("./screen/orders/orderlists");
+export const BusPending = lazyPage(() => orderLists().then((m) => m.BusPending));
+export const BusesArchive = lazyPage(() => orderLists().then((m) => m.BusesArchive));
+export const PendingCancelled = lazyPage(() => orderLists().then((m) => m.PendingCancelled));
+export const SuccessCancelled = lazyPage(() => orderLists().then((m) => m.SuccessCancelled));
+
+/** The booking road from the home screen, loaded while the customer looks at the cities. */
+export function preloadBookingScreens(): void {
+  for (const screen of [Buses, BusDetails, OrderForm]) screen.preload().catch(() => undefined);
+}

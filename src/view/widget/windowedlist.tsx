@@ -1,0 +1,178 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
+
+/** Items drawn beyond each edge of the visible part, in pixels, so a fast scroll shows no gap. */
+const OVERSCAN_PX = 600;
+
+function Item<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return <>{render(item)}</>;
+}
+// Items already drawn are not drawn again when the window moves.
+const MemoItem = memo(Item) as typeof Item;
+
+/** The last index whose top is at or above `y`, by binary search over the ascending tops. */
+function indexAt(tops: readonly number[], y: number): number {
+  let low = 0;
+  let high = tops.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((tops[mid] ?? 0) <= y) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+interface Layout {
+  /** Top of each item, and after the last one the bottom of the list (gap included). */
+  readonly tops: number[];
+  /** The height counted for an item not yet measured. */
+  readonly assumed: number;
+}
+
+/**
+ * A long list in a scrolling element, its items of differing heights: only the items in and
+ * near view are drawn, each placed at its own top, the others stand as the space they take.
+ * An item's height is measured once it is drawn; until then it counts as the average of those
+ * measured (`estimate` before any). A scroll draws again only when other items come into
+ * range, and an item once drawn is neither drawn nor moved again while it stays in range.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  scroller,
+  estimate,
+  gap,
+  className,
+  itemClassName,
+}: {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  scroller: RefObject<HTMLElement | null>;
+  estimate: number;
+  gap: number;
+  className?: string;
+  itemClassName?: string;
+}) {
+  const heights = useRef(new Map<string, number>());
+  // Fixed by the first items measured: a changing guess would move every item drawn after a
+  // jump into the unmeasured part of the list.
+  const assumed = useRef<number | undefined>(undefined);
+  const shift = useRef(0);
+  const [version, setVersion] = useState(0);
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const list = useRef<HTMLDivElement>(null);
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const layout = useMemo<Layout>(() => {
+    void version;
+    const known = heights.current;
+    const guess = assumed.current ?? estimate;
+    const tops = new Array<number>(keys.length + 1);
+    tops[0] = 0;
+    keys.forEach((key, i) => {
+      tops[i + 1] = (tops[i] ?? 0) + (known.get(key) ?? guess) + gap;
+    });
+    return { tops, assumed: guess };
+  }, [keys, version, estimate, gap]);
+
+  const rangeOf = (top: number, height: number) => {
+    const from = Math.min(keys.length, indexAt(layout.tops, top - OVERSCAN_PX));
+    const to = Math.min(keys.length, indexAt(layout.tops, top + height + OVERSCAN_PX) + 1);
+    return { from, to };
+  };
+  const { from, to } = rangeOf(view.top, view.height);
+  // The scroll listener draws again only when the range changes.
+  const latest = useRef({ rangeOf, from, to });
+  useLayoutEffect(() => {
+    latest.current = { rangeOf, from, to };
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let width = element.clientWidth;
+    const onScroll = () => {
+      const next = latest.current.rangeOf(element.scrollTop, element.clientHeight);
+      if (next.from !== latest.current.from || next.to !== latest.current.to)
+        setView({ top: element.scrollTop, height: element.clientHeight });
+    };
+    const observer = new ResizeObserver(() => {
+      setView({ top: element.scrollTop, height: element.clientHeight });
+      // Another width wraps the texts anew: every height must be measured again.
+      if (element.clientWidth !== width && element.clientWidth > 0) {
+        width = element.clientWidth;
+        heights.current.clear();
+        setVersion((v) => v + 1);
+      }
+    });
+    element.addEventListener("scroll", onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
+
+  // Measures the items drawn for the first time. A height other than the one counted moves
+  // the items after it, before the browser paints.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const drawn = list.current?.children;
+    // A hidden page (another screen on top) has no layout to measure.
+    if (!element || !drawn || element.clientHeight === 0) return;
+    // The items above the view grew or shrank in the last pass: the view keeps its items.
+    if (shift.current !== 0) {
+      element.scrollTop += shift.current;
+      shift.current = 0;
+    }
+    let moved = false;
+    let measured = 0;
+    let sum = 0;
+    for (let k = 0; k < drawn.length; k++) {
+      const key = keys[from + k];
+      if (key === undefined || heights.current.has(key)) continue;
+      const height = drawn[k]?.getBoundingClientRect().height ?? 0;
+      if (height === 0) continue;
+      heights.current.set(key, height);
+      measured++;
+      sum += height;
+      const delta = height - layout.assumed;
+      if (Math.abs(delta) <= 0.5) continue;
+      moved = true;
+      if ((layout.tops[from + k] ?? 0) < element.scrollTop) shift.current += delta;
+    }
+    if (assumed.current === undefined && measured > 0) {
+      assumed.current = sum / measured;
+      moved = true;
+    }
+    if (moved) setVersion((v) => v + 1);
+  }, [scroller, keys, from, to, layout]);
+
+  const total = Math.max(0, (layout.tops[keys.length] ?? 0) - gap);
+  return (
+    <div ref={list} className={className} role="list" style={{ height: total }}>
+      {items.slice(from, to).map((item, offset) => (
+        <div
+          key={keys[from + offset]}
+          className={itemClassName}
+          role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={from + offset + 1}
+          style={{ top: layout.tops[from + offset] }}
+        >
+          <MemoItem item={item} render={renderItem} />
+        </div>
+      ))}
+    </div>
+  );
+}
