@@ -27,12 +27,14 @@ const PRIVATE_KEY =
  * The local stack's Basic password is a documented development default, no deployment's
  * credential; it may stand only where it is documented or handed to the local backend and demo.
  */
-const DEV_PASSWORD = "tavro-dev-password";
+// Taken from .env.example rather than written here, so this file never holds it itself.
+const DEV_PASSWORD = /^TAVRO_BASIC_PASSWORD=(.+)$/m.exec(read(".env.example"))?.[1] ?? "";
 const DEV_PASSWORD_PLACES = [".env.example", "README.md", "scripts/start.mjs", "server/paths.ts"];
 
 describe("the files tracked in git", () => {
   it("include text files to look into", () => {
     expect(texts.map((t) => t.path)).toContain("package.json");
+    expect(DEV_PASSWORD.length).toBeGreaterThan(8);
   });
 
   it("hold no private key", () => {
