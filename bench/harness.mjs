@@ -73,6 +73,11 @@ export function benchSettingsPlugin() {
         res.setHeader("cache-control", "no-store");
         res.end(JSON.stringify(servedSettings));
       });
+      // The least a page can paint, to tell the machine's share of a first paint from the app's.
+      server.middlewares.use("/bench-empty.html", (_req, res) => {
+        res.setHeader("content-type", "text/html; charset=utf-8");
+        res.end('<!doctype html><html lang="en"><body><p>x</p></body></html>');
+      });
     },
   };
 }

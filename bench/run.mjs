@@ -169,6 +169,10 @@ try {
       target: "<= 150",
       met: paint.median <= 150,
     });
+    notes.push(
+      `first paint of an empty page, loaded the same way: ${paint.emptyPage.median.toFixed(0)} ms ` +
+        `(min ${paint.emptyPage.min.toFixed(0)}, max ${paint.emptyPage.max.toFixed(0)})`,
+    );
   }
   if (wanted("login")) {
     const login = await loginUsable(browser, appUrl, reference.url, distFile);
@@ -180,7 +184,7 @@ try {
       met: login.usable.median <= 100,
     });
     add({
-      figure: "JS and CSS fetched until then (on-demand code too), gzipped",
+      figure: "JS fetched until then (start-up code loaded on demand too), gz",
       unit: "kB",
       ...login.fetched,
       target: null,
@@ -232,7 +236,7 @@ try {
       met: Math.abs(trips.heap.median) <= 1,
     });
     add({
-      figure: "Registry after 100 round trips: objects beyond the first round's",
+      figure: "Registry after 100 round trips: objects beyond home's at start",
       unit: "",
       ...trips.registry,
       target: "= 0",
@@ -246,7 +250,7 @@ try {
         [...owners].map(([owner, count]) => `${owner} ${count}`).join(", ") +
         " (class names are minified in the build)" +
         (trips.registry.strays.length > 0
-          ? `; beyond the first round: ${trips.registry.strays.map((r) => `${r.owner} ${r.name}`).join(", ")}`
+          ? `; beyond home's at start: ${trips.registry.strays.map((r) => `${r.owner} ${r.name}`).join(", ")}`
           : ""),
     );
   }
@@ -273,14 +277,14 @@ try {
       unit: "",
       ...booking.protocol,
       target: `= ${BOOKING_MINIMUM.length}`,
-      met: booking.sameAsMinimum && booking.protocol.max === BOOKING_MINIMUM.length,
+      met: booking.protocolIsMinimum,
     });
     add({
       figure: "Messaging requests of the booking's admin alert",
       unit: "",
       ...booking.messaging,
       target: `= ${ALERT_MINIMUM.length}`,
-      met: booking.sameAsMinimum && booking.messaging.max === ALERT_MINIMUM.length,
+      met: booking.alertIsMinimum,
       apart: booking.apart,
     });
     notes.push(

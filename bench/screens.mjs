@@ -292,10 +292,10 @@ function missingFrom(a, b) {
 }
 
 /**
- * JavaScript memory and the registry after 100 round trips, against the first round: memory
- * after a garbage collection (heap and array buffers), and the registrations, which must be
- * those of the first round on the same stack: the objects that live for the run and those the
- * screens on the stack put, none owned by an entry that has left.
+ * JavaScript memory and the registry after 100 round trips: memory after a garbage collection
+ * (heap and array buffers) against the first round's, and the registrations, which must be
+ * those of the home screen before the first round: the objects that live for the run and those
+ * the screens on the stack put, none owned by an entry that has left.
  */
 export async function roundTrips(browser, appUrl, rounds = 100) {
   const backend = await startFakeBackend({ buses: 18 });
@@ -310,13 +310,15 @@ export async function roundTrips(browser, appUrl, rounds = 100) {
           }));
         await installRoundTrip(page);
         const roundTrip = () => page.evaluate(() => window.__roundTrip());
+        // What the home screen holds before any round: the run's objects and its own.
+        const before = await state();
         await roundTrip();
         const first = { memory: await jsMemory(cdp), ...(await state()) };
         for (let round = 1; round < rounds; round++) await roundTrip();
         const last = { memory: await jsMemory(cdp), ...(await state()) };
         const strays = [
-          ...missingFrom(first.registrations, last.registrations),
-          ...missingFrom(last.registrations, first.registrations),
+          ...missingFrom(before.registrations, last.registrations),
+          ...missingFrom(last.registrations, before.registrations),
           ...last.registrations.filter((r) => r.owner !== "run" && !last.stack.includes(r.owner)),
         ];
         return {
@@ -325,7 +327,7 @@ export async function roundTrips(browser, appUrl, rounds = 100) {
           last: last.memory / MB,
           strays,
           registrations: last.registrations,
-          sameStack: last.stack.join() === first.stack.join(),
+          sameStack: last.stack.join() === before.stack.join(),
           stack: last.stack,
         };
       } finally {
@@ -453,8 +455,7 @@ export async function bookingRequests(browser, appUrl, backend) {
       pushStream: summary(count("pushStream")),
     },
     // The same requests as the minimum, whatever order their answers came in.
-    sameAsMinimum: runs.every(
-      (r) => sameRequests(r.protocol, BOOKING_MINIMUM) && sameRequests(r.messaging, ALERT_MINIMUM),
-    ),
+    protocolIsMinimum: runs.every((r) => sameRequests(r.protocol, BOOKING_MINIMUM)),
+    alertIsMinimum: runs.every((r) => sameRequests(r.messaging, ALERT_MINIMUM)),
   };
 }

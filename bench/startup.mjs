@@ -50,27 +50,35 @@ export function initialCode(buildOutput) {
   return { js: sum(chunks), css: sum(styles), chunks, styles, later };
 }
 
+/** First contentful paint of a fresh load of `url` (new context, empty cache) at the slowdown. */
+async function firstPaint(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    );
+    return { page, paint: await handle.jsonValue() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /**
- * First contentful paint of a fresh load (new context, empty cache) at the CPU slowdown: what
- * the static splash markup in index.html gets on screen before any script has run.
+ * First contentful paint of a fresh load at the CPU slowdown: what the static splash markup in
+ * index.html gets on screen before any script has run. Beside it, an empty page's (one Latin
+ * word), loaded the same way: the part of a first paint that is the machine's and the
+ * browser's, whatever the page.
  */
 export async function splashFirstPaint(browser, appUrl, backendUrl) {
+  serveSettings(appSettings(backendUrl));
   const times = await repeat(RUNS, async () => {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const { page, paint } = await firstPaint(browser, appUrl);
     try {
-      const page = await context.newPage();
-      serveSettings(appSettings(backendUrl));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.goto(appUrl, { waitUntil: "commit" });
-      const handle = await page.waitForFunction(
-        () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-      );
-      const paint = await handle.jsonValue();
       // Nothing but the splash can have been painted: it is still the only screen.
       if (
         (await page.locator(".page").count()) !== 1 ||
@@ -79,17 +87,21 @@ export async function splashFirstPaint(browser, appUrl, backendUrl) {
         throw new Error("the splash was not on screen");
       return paint;
     } finally {
-      await context.close();
+      await page.context().close();
     }
   });
-  return summary(times);
+  const empty = await repeat(RUNS, async () => {
+    const { page, paint } = await firstPaint(browser, new URL("bench-empty.html", appUrl).href);
+    await page.context().close();
+    return paint;
+  });
+  return { ...summary(times), emptyPage: summary(empty) };
 }
 
 /**
  * From the moment the splash's four-second timer fires (the stack changes) to the log-in form
- * drawn with its input enabled, on an empty store. Also gives the JS and CSS the browser
- * fetched until then (gzipped sizes of the files in dist), which includes the code loaded on
- * demand at start.
+ * drawn with its input enabled, on an empty store. Also gives the JS the browser fetched until
+ * then (gzipped sizes of the built files), which includes the code loaded on demand at start.
  */
 export async function loginUsable(browser, appUrl, backendUrl, distFile) {
   const fetched = [];
@@ -100,7 +112,7 @@ export async function loginUsable(browser, appUrl, backendUrl, distFile) {
       beforeLoad: (page) =>
         page.on("response", (response) => {
           const path = new URL(response.url()).pathname;
-          if (/\.(js|css)$/.test(path)) files.add(path);
+          if (path.endsWith(".js")) files.add(path);
         }),
     });
     try {
@@ -124,8 +136,7 @@ export async function loginUsable(browser, appUrl, backendUrl, distFile) {
         });
       }, shown("/home"));
       const time = await page.evaluate(() => window.__loginUsable);
-      const sizes = [...files].map((path) => distFile(path));
-      fetched.push(sizes.reduce((total, size) => total + size, 0) / KB);
+      fetched.push([...files].reduce((total, path) => total + distFile(path), 0) / KB);
       return time;
     } finally {
       await context.close();

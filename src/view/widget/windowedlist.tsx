@@ -40,9 +40,9 @@ interface Layout {
 /**
  * A long list in a scrolling element, its items of differing heights: only the items in and
  * near view are drawn, each placed at its own top, the others stand as the space they take.
- * An item's height is measured once it is drawn; until then it counts as the average of those
- * measured (`estimate` before any). A scroll draws again only when other items come into
- * range, and an item once drawn is neither drawn nor moved again while it stays in range.
+ * An item's height is measured once it is drawn; until then it counts as the average of the
+ * first items drawn (`estimate` before those). A scroll draws again only when other items come
+ * into range, and an item already drawn is not drawn again while it stays in range.
  */
 export function WindowedList<T>({
   items,

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { WindowedList } from "./windowedlist";
+
+beforeAll(() => {
+  // jsdom lays nothing out: the list keeps to its estimate, and nothing resizes.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(cleanup);
+
+const items = Array.from({ length: 5000 }, (_, i) => ({ id: String(i + 1) }));
+
+function List() {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-testid="scroller">
+      <WindowedList
+        items={items}
+        itemKey={(item) => item.id}
+        renderItem={(item) => <p>{`الطلب ${item.id}`}</p>}
+        scroller={scroller}
+        estimate={180}
+        gap={12}
+      />
+    </div>
+  );
+}
+
+const drawn = (container: HTMLElement) =>
+  [...container.querySelectorAll('[role="listitem"]')].map((item) => item.textContent);
+
+describe("windowed lists", () => {
+  it("draws the items in and near view only, and stands as tall as all of them", () => {
+    const { container } = render(<List />);
+    // 768 px of view and 600 px beyond it, at 192 px an item.
+    expect(drawn(container)).toEqual(Array.from({ length: 8 }, (_, i) => `الطلب ${i + 1}`));
+    const list = container.querySelector<HTMLElement>('[role="list"]');
+    expect(list?.style.height).toBe(`${5000 * 192 - 12}px`);
+    const first = container.querySelector('[role="listitem"]');
+    expect(first?.getAttribute("aria-setsize")).toBe("5000");
+    expect(first?.getAttribute("aria-posinset")).toBe("1");
+  });
+
+  it("draws the items of the new place after a scroll, each at its own top", () => {
+    const { container, getByTestId } = render(<List />);
+    const scroller = getByTestId("scroller");
+    act(() => {
+      scroller.scrollTop = 192 * 2000;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    const texts = drawn(container);
+    // The item 600 px above the view comes first: (384000 - 600) / 192 = 1996.9, the 1997th.
+    expect(texts[0]).toBe("الطلب 1997");
+    expect(texts).toContain("الطلب 2001");
+    expect(texts).not.toContain("الطلب 1");
+    const item = [...container.querySelectorAll<HTMLElement>('[role="listitem"]')].find(
+      (element) => element.textContent === "الطلب 2001",
+    );
+    expect(item?.style.top).toBe(`${192 * 2000}px`);
+  });
+});
