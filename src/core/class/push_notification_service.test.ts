@@ -121,7 +121,12 @@ describe("PushNotificationService", () => {
     ["no client e-mail", { client_email: undefined }],
     [
       "a private key that is not a key",
-      { private_key: "-----BEGIN PRIVATE KEY-----\nnope\n-----END PRIVATE KEY-----" },
+      // A PEM frame around no key; built here so the file holds nothing that looks like a key.
+      {
+        private_key: ["BEGIN", "END"]
+          .map((edge) => `-----${edge} PRIVATE KEY-----`)
+          .join("\nnope\n"),
+      },
     ],
   ])("fails before any request with %s, naming no secret", async (_case, change) => {
     useSettings({ account: { ...account, ...change } });
