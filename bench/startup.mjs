@@ -71,12 +71,18 @@ async function firstPaint(browser, url) {
 /**
  * First contentful paint of a fresh load at the CPU slowdown: what the static splash markup in
  * index.html gets on screen before any script has run. Beside it, an empty page's (one Latin
- * word), loaded the same way: the part of a first paint that is the machine's and the
- * browser's, whatever the page.
+ * word), loaded the same way in turns with the splash: the part of a first paint that is the
+ * machine's and the browser's, whatever the page. One empty page is loaded first and not
+ * counted, so that neither series pays for the browser's own first navigation.
  */
 export async function splashFirstPaint(browser, appUrl, backendUrl) {
   serveSettings(appSettings(backendUrl));
-  const times = await repeat(RUNS, async () => {
+  const emptyUrl = new URL("bench-empty.html", appUrl).href;
+  const warmUp = await firstPaint(browser, emptyUrl);
+  await warmUp.page.context().close();
+  const splash = [];
+  const empty = [];
+  for (let run = 0; run < RUNS; run++) {
     const { page, paint } = await firstPaint(browser, appUrl);
     try {
       // Nothing but the splash can have been painted: it is still the only screen.
@@ -85,17 +91,15 @@ export async function splashFirstPaint(browser, appUrl, backendUrl) {
         !(await page.locator(".splash").isVisible())
       )
         throw new Error("the splash was not on screen");
-      return paint;
+      splash.push(paint);
     } finally {
       await page.context().close();
     }
-  });
-  const empty = await repeat(RUNS, async () => {
-    const { page, paint } = await firstPaint(browser, new URL("bench-empty.html", appUrl).href);
-    await page.context().close();
-    return paint;
-  });
-  return { ...summary(times), emptyPage: summary(empty) };
+    const blank = await firstPaint(browser, emptyUrl);
+    empty.push(blank.paint);
+    await blank.page.context().close();
+  }
+  return { ...summary(splash), emptyPage: summary(empty) };
 }
 
 /**
