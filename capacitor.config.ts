@@ -11,8 +11,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // Native HTTP answers even when the agency's backend sends no CORS headers.
-    CapacitorHttp: { enabled: true },
+    // Off: the global patch drops abort signals and redirect modes, rewrites JSON numbers and
+    // loses the status text. The app's requests go through its own plugin (core/platform).
+    CapacitorHttp: { enabled: false },
     // Foreground pushes are shown by the app itself (ring + snackbar), not by the system tray.
     FirebaseMessaging: { presentationOptions: [] },
   },

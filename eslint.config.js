@@ -6,7 +6,7 @@ import globals from "globals";
 
 const noFetch = {
   name: "fetch",
-  message: "HTTP goes through core/class/crud (or the push sender) only.",
+  message: "HTTP goes through the byte transport of core/platform only.",
 };
 const noLocalStorage = {
   name: "localStorage",
@@ -88,11 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      "src/core/class/crud.ts",
-      "src/core/class/push_notification_service.ts",
-      "src/core/platform/**",
-    ],
+    files: ["src/core/platform/**"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-globals": "off" },
   },

@@ -1,5 +1,6 @@
 // Bench page: uploads the picked photo through the app's own request layer.
 import { Crud } from "../src/core/class/crud";
+import { pickedBlob } from "../src/core/platform/transport";
 import { parseSettings } from "../src/core/services/settings";
 
 declare global {
@@ -25,6 +26,9 @@ window.benchUpload = async (sink: string) => {
   const file = input.files?.[0];
   if (!file) throw new Error("no photo picked");
   const crud = new Crud(parsed.settings, { probe: async () => true });
-  const result = await crud.postDataWithOneFile({ usersid: "1", passenger: "قياس" }, file);
+  const result = await crud.postDataWithOneFile(
+    { usersid: "1", passenger: "قياس" },
+    pickedBlob(file),
+  );
   return typeof result === "string" ? result : JSON.stringify(result);
 };

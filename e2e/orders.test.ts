@@ -156,6 +156,42 @@ test.describe("booking a ticket", () => {
     ]);
   });
 
+  test("the form shows how much of the photo has gone out while the order uploads", async ({
+    page,
+  }) => {
+    const customer = await newCustomer();
+    await openAsCustomer(page, customer);
+    await openOrderForm(page);
+    await passenger(page).fill("محمد أحمد علي عثمان");
+    const large = Buffer.alloc(3 * 1024 * 1024, 0xab);
+    const chooser = page.waitForEvent("filechooser");
+    await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
+    await (
+      await chooser
+    ).setFiles({ name: "إشعار كبير.jpg", mimeType: "image/jpeg", buffer: large });
+    // A slow line: about 1 MB a second up, so the upload takes a few seconds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 4 * 1024 * 1024,
+      uploadThroughput: 1024 * 1024,
+    });
+    await send(page);
+    const bar = currentPage(page).getByRole("progressbar", { name: "إرسال صورة الإشعار" });
+    await expect(bar).toHaveAttribute("max", String(large.length));
+    await expect(currentPage(page).getByRole("img", { name: "جارٍ التحميل" })).toBeVisible();
+    await expect
+      .poll(async () => Number(await bar.getAttribute("value")), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const midway = Number(await bar.getAttribute("value"));
+    expect(midway).toBeLessThan(large.length);
+    await expect(page.getByRole("dialog")).toContainText("ستتم مراجعة الطلب", { timeout: 15_000 });
+    await expect(bar).toHaveCount(0);
+    const [order] = ordersOf(customer);
+    expect(order?.orders_receipt_size).toBe(large.length);
+  });
+
   test("a refused order shows its dialog and keeps the form as typed", async ({ page }) => {
     const customer = await newCustomer();
     await openAsCustomer(page, customer);

@@ -5,6 +5,7 @@ import { PushNotificationService } from "../core/class/push_notification_service
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation, overlay, registry } from "../core/kit";
 import { setHostLookup } from "../core/platform/connectivity";
+import { pickedBlob } from "../core/platform/transport";
 import { appSettings } from "../core/services/settings";
 import { BusesModel } from "../data/model/busesmodel";
 import { EditProfileControllerImp } from "./auth/editprofile_controller";
@@ -387,7 +388,9 @@ const OPERATIONS: Operation[] = [
       const controller = new OrderFormControllerImp(args);
       controller.onInit();
       controller.passenger.text = "محمد أحمد علي";
-      controller.myfile = new File([new Uint8Array(2048)], "receipt.jpg", { type: "image/jpeg" });
+      controller.myfile = pickedBlob(
+        new File([new Uint8Array(2048)], "receipt.jpg", { type: "image/jpeg" }),
+      );
       await controller.addOrder();
       return seen(app, controller.statusRequest);
     },

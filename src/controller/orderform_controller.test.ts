@@ -6,6 +6,7 @@ import { PushNotificationService } from "../core/class/push_notification_service
 import { StatusRequest } from "../core/class/statusrequest";
 import { validInput } from "../core/functions/validinput";
 import { navigation } from "../core/kit";
+import { pickedBlob } from "../core/platform/transport";
 import { BusesModel } from "../data/model/busesmodel";
 import { setupApp } from "./harness.node";
 import { OrderFormControllerImp } from "./orderform_controller";
@@ -70,7 +71,7 @@ async function openForm(
   });
   controller.passenger.text = options.passenger ?? "محمد أحمد علي";
   if (options.withPhoto !== false)
-    controller.myfile = new File([photo], "receipt 7.jpg", { type: "image/jpeg" });
+    controller.myfile = pickedBlob(new File([photo], "receipt 7.jpg", { type: "image/jpeg" }));
   return { app, controller };
 }
 

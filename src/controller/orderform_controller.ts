@@ -6,6 +6,7 @@ import { handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { imageUploadGallery } from "../core/functions/uploadfile";
 import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
 import { FormKey, TextInput } from "../core/kit/forms";
+import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
 import { bookDateText, BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
@@ -38,8 +39,10 @@ export class OrderFormControllerImp extends OrderFormController {
   busModel: BusesModel | undefined;
   cityid: string | undefined;
   price = "";
-  myfile: File | null = null;
+  myfile: PickedFile | null = null;
   statusRequest: StatusRequest = StatusRequest.none;
+  /** Bytes of the photo sent during an upload, of its size (-1 when unknown); null otherwise. */
+  uploadProgress: { readonly sent: number; readonly total: number } | null = null;
   private readonly busesData = new BusesData(registry.find(Crud));
   private readonly myServices = registry.find(MyServices);
 
@@ -79,6 +82,18 @@ export class OrderFormControllerImp extends OrderFormController {
     this.update();
   }
 
+  /** Rebuilds only when the bar would move by a whole per cent: events come far more often. */
+  private showProgress(sent: number, total: number): void {
+    const before = this.uploadProgress;
+    if (before === null) return;
+    const percent = (n: number, of: number) => (of > 0 ? Math.floor((n * 100) / of) : -1);
+    if (percent(sent, total) === percent(before.sent, before.total) && total === before.total) {
+      return;
+    }
+    this.uploadProgress = { sent, total };
+    this.update();
+  }
+
   async addOrder(): Promise<void> {
     if (this.myfile === null) {
       overlay.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
@@ -107,6 +122,7 @@ export class OrderFormControllerImp extends OrderFormController {
       return;
     }
     this.statusRequest = StatusRequest.loading;
+    this.uploadProgress = { sent: 0, total: this.myfile.size };
     this.update();
     const response = await this.busesData.addOrder(
       this.stored("id") ?? "null",
@@ -117,7 +133,9 @@ export class OrderFormControllerImp extends OrderFormController {
       busprice,
       bookDateText(this.bookdate),
       this.myfile,
+      (sent, total) => this.showProgress(sent, total),
     );
+    this.uploadProgress = null;
     logRequestResult(response);
     const outcome = handlingData(response);
     if (outcome.answer !== null && outcome.statusRequest === StatusRequest.success) {

@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import busboy from "busboy";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeLookup } from "../platform/connectivity.node";
+import { MAX_ANSWER_BYTES, pickedBlob, type PickedFile } from "../platform/transport";
 import { parseSettings, type AppSettings } from "../services/settings";
 import { bodyCharset, Crud, decodeBody, type CrudOptions } from "./crud";
 import { StatusRequest } from "./statusrequest";
@@ -193,15 +194,35 @@ describe("Crud.postData", () => {
   });
 });
 
+describe("answer bound", () => {
+  const over = MAX_ANSWER_BYTES + 1024 * 1024;
+
+  // A whole, valid answer: only the bound can refuse it.
+  const large = Buffer.from(`{"status":"success","data":"${"a".repeat(over)}"}`);
+  it.each([
+    ["by its declared length", { "content-length": large.length }],
+    ["while counting a chunked answer", {}],
+  ])("refuses an answer larger than the protocol ever sends, %s", async (_case, length) => {
+    quiet();
+    handler = (_req, res) => {
+      res.writeHead(200, { "content-type": "application/json", ...length });
+      res.end(large);
+    };
+    expect(await crudFor({ timeoutMs: 20_000 }).postData(`${base}/a`, {})).toBe(
+      StatusRequest.serverfailure,
+    );
+  });
+});
+
 describe("Crud.postDataWithOneFile", () => {
   const dir = mkdtempSync(join(tmpdir(), "tavro-upload-"));
   const photoPath = join(dir, "receipt 15.jpg");
   const photo = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256));
   writeFileSync(photoPath, photo);
 
-  async function pickedFile(): Promise<File> {
+  async function pickedFile(): Promise<PickedFile> {
     const blob = await openAsBlob(photoPath);
-    return new File([blob], "receipt 15.jpg", { type: "image/jpeg" });
+    return pickedBlob(new File([blob], "receipt 15.jpg", { type: "image/jpeg" }));
   }
 
   interface Part {

@@ -1,4 +1,12 @@
 import { checkInternet } from "../functions/checkinternet";
+import { platformTransport } from "../platform/platformtransport";
+import {
+  isFailure,
+  settleWithin,
+  type ByteTransport,
+  type PickedFile,
+  type TransportAnswer,
+} from "../platform/transport";
 import { appSettings, type AppSettings } from "../services/settings";
 import { isJsonObject, jsonText, parseJson, type JsonObject } from "./json";
 import { StatusRequest } from "./statusrequest";
@@ -9,6 +17,9 @@ export type RequestResult =
 
 export type Fields = Readonly<Record<string, string>>;
 
+/** Bytes of the photo sent so far, of its size (-1 when the gallery did not tell it). */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface CrudOptions {
   /** The connectivity probe; the app's DNS lookup of the probe host unless given. */
   readonly probe?: () => Promise<boolean>;
@@ -16,17 +27,21 @@ export interface CrudOptions {
   readonly timeoutMs?: number;
   /** Time limit of the order upload, which may carry a large photo over a slow line. */
   readonly uploadTimeoutMs?: number;
+  /** What carries the bytes; the build's own transport unless given. */
+  readonly transport?: ByteTransport;
 }
 
 export const FORM_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 180_000;
 export const ORDER_UPLOAD_PATH = "/user/busesorders/addorder.php";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+const ACCEPTED = [200, 201] as const;
 
 /**
  * The one object that talks HTTP to the backend; lives for the whole run and keeps no state
- * between calls but the Basic header, built once. It never throws: every outcome it cannot
- * turn into an answer object is a failure value (see `postData`).
+ * between calls but the Basic header, built once. Every rule of the protocol is here; the
+ * transport below only carries bytes. It never throws: every outcome it cannot turn into an
+ * answer object is a failure value (see `postData`).
  */
 export class Crud {
   private authorization: string | undefined;
@@ -36,33 +51,32 @@ export class Crud {
     private readonly options: CrudOptions = {},
   ) {}
 
+  private get transport(): ByteTransport {
+    return this.options.transport ?? platformTransport();
+  }
+
   /**
    * Form POST after the connectivity probe. Offline: `offlinefailure`, nothing sent. A status
-   * other than 200 and 201, a refused, reset or timed-out connection, and an answer that is not
-   * a JSON object all give `serverfailure`: the backend could not give a usable answer.
+   * other than 200 and 201, a refused, reset or timed-out connection, a redirect, an answer
+   * over the size bound and one that is not a JSON object all give `serverfailure`: the
+   * backend could not give a usable answer.
    */
   async postData(url: string, fields: Fields): Promise<RequestResult> {
     if (!(await this.online())) return StatusRequest.offlinefailure;
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: "POST",
+    const timeoutMs = this.options.timeoutMs ?? FORM_TIMEOUT_MS;
+    const result = await settleWithin(timeoutMs, (signal) =>
+      this.transport.send({
+        url,
         headers: { "content-type": FORM_CONTENT_TYPE },
-        body: formEncode(fields),
-        redirect: "manual",
-        credentials: "omit",
-        cache: "no-store",
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? FORM_TIMEOUT_MS),
-      });
-    } catch {
-      return StatusRequest.serverfailure;
-    }
-    console.log(String(response.status));
-    if (!isAccepted(response.status)) {
-      await discard(response);
-      return StatusRequest.serverfailure;
-    }
-    const text = await readBody(response);
+        body: new TextEncoder().encode(formEncode(fields)),
+        readBodyFor: ACCEPTED,
+        timeoutMs,
+        signal,
+      }),
+    );
+    if (isFailure(result)) return StatusRequest.serverfailure;
+    console.log(String(result.status));
+    const text = acceptedText(result);
     const answer = text === null ? null : jsonObjectOf(text);
     if (answer === null) return StatusRequest.serverfailure;
     console.log(jsonText(answer));
@@ -71,40 +85,32 @@ export class Crud {
 
   /**
    * The order upload: multipart with the text fields first, then the photo as the file part
-   * "files", streamed by the engine from the picked file. No probe before it; when sending
+   * "files", streamed by the transport from the picked file. No probe before it; when sending
    * fails, the probe tells `offlinefailure` from `serverfailure`.
    */
   async postDataWithOneFile(
     fields: Fields,
-    file: Blob & { readonly name?: string },
+    file: PickedFile,
+    onProgress?: UploadProgress,
   ): Promise<RequestResult> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    // A typed slice is a reference to the same bytes, not a copy.
-    form.append(
-      "files",
-      file.slice(0, file.size, "application/octet-stream"),
-      lastSegment(file.name ?? "receipt"),
-    );
-    let response: Response;
-    try {
-      response = await uploadFetch()(`${this.settings.backendUrl}${ORDER_UPLOAD_PATH}`, {
-        method: "POST",
+    const timeoutMs = this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    const result = await settleWithin(timeoutMs, (signal) =>
+      this.transport.upload({
+        url: `${this.settings.backendUrl}${ORDER_UPLOAD_PATH}`,
         headers: { authorization: this.authorizationHeader() },
-        body: form,
-        redirect: "manual",
-        credentials: "omit",
-        cache: "no-store",
-        signal: AbortSignal.timeout(this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS),
-      });
-    } catch {
+        fields: Object.entries(fields),
+        file,
+        readBodyFor: ACCEPTED,
+        timeoutMs,
+        signal,
+        ...(onProgress ? { onProgress } : {}),
+      }),
+    );
+    if (isFailure(result)) {
+      if (result.failure === "tooLarge") return StatusRequest.serverfailure;
       return (await this.online()) ? StatusRequest.serverfailure : StatusRequest.offlinefailure;
     }
-    if (!isAccepted(response.status)) {
-      await discard(response);
-      return StatusRequest.serverfailure;
-    }
-    const text = await readBody(response);
+    const text = acceptedText(result);
     if (text === null) return StatusRequest.serverfailure;
     console.log(text);
     return jsonObjectOf(text) ?? StatusRequest.serverfailure;
@@ -132,32 +138,11 @@ export class Crud {
   }
 }
 
-/**
- * On the phone, fetch is routed through native HTTP, which would read the whole photo into
- * JavaScript to hand it over; the WebView's own fetch streams it from the file instead.
- */
-function uploadFetch(): typeof fetch {
-  const webFetch = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch;
-  return webFetch ?? fetch;
-}
-
-function isAccepted(status: number): boolean {
-  return status === 200 || status === 201;
-}
-
-async function discard(response: Response): Promise<void> {
+/** The body of a 200 or 201 answer decoded by its charset; null for any other answer. */
+function acceptedText(result: TransportAnswer): string | null {
+  if (!(ACCEPTED as readonly number[]).includes(result.status)) return null;
   try {
-    await response.body?.cancel();
-  } catch {
-    // Nothing to release.
-  }
-}
-
-/** The answer decoded by its charset; null when it cannot be read or decoded. */
-async function readBody(response: Response): Promise<string | null> {
-  try {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return decodeBody(bytes, response.headers.get("content-type"));
+    return decodeBody(result.body, result.headers["content-type"] ?? null);
   } catch {
     return null;
   }
@@ -170,11 +155,6 @@ function jsonObjectOf(text: string): JsonObject | null {
   } catch {
     return null;
   }
-}
-
-function lastSegment(path: string): string {
-  const segment = path.split(/[/\\]/).pop();
-  return segment !== undefined && segment !== "" ? segment : "receipt";
 }
 
 /** Query-component encoding of UTF-8: unreserved characters stay, a blank becomes "+". */

@@ -1,3 +1,5 @@
+import { platformTransport } from "../platform/platformtransport";
+import { isFailure, settleWithin, type TransportAnswer } from "../platform/transport";
 import { appSettings } from "../services/settings";
 
 export const MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -61,22 +63,16 @@ export class PushNotificationService {
       },
     };
     const url = `${appSettings().messagingUrl}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json; charset=utf-8",
-          Authorization: `Bearer ${accessToken}`,
-        },
-        body: JSON.stringify(message),
-        credentials: "omit",
-        cache: "no-store",
-      });
-    } catch {
-      throw new PushSendError("the messaging service could not be reached");
-    }
-    void response.body?.cancel().catch(() => undefined);
+    const response = await post(
+      url,
+      {
+        "Content-Type": "application/json; charset=utf-8",
+        Authorization: `Bearer ${accessToken}`,
+      },
+      JSON.stringify(message),
+      [],
+    );
+    if (response === null) throw new PushSendError("the messaging service could not be reached");
     if (response.status === 200) {
       console.log("oooooooooooooo notification sent successfully");
     } else {
@@ -107,28 +103,23 @@ export class PushNotificationService {
       .setIssuedAt()
       .setExpirationTime("1h")
       .sign(key);
-    let response: Response;
-    try {
-      response = await fetch(tokenUrl, {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams({
-          grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer",
-          assertion,
-        }).toString(),
-        credentials: "omit",
-        cache: "no-store",
-      });
-    } catch {
-      throw new PushSendError("the token service could not be reached");
-    }
+    const response = await post(
+      tokenUrl,
+      { "content-type": "application/x-www-form-urlencoded" },
+      new URLSearchParams({
+        grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer",
+        assertion,
+      }).toString(),
+      [200],
+    );
+    if (response === null) throw new PushSendError("the token service could not be reached");
     if (response.status !== 200) {
-      void response.body?.cancel().catch(() => undefined);
       throw new PushSendError(`the token service refused the request (HTTP ${response.status})`);
     }
     let token: unknown;
     try {
-      token = ((await response.json()) as { access_token?: unknown }).access_token;
+      const answer: unknown = JSON.parse(new TextDecoder().decode(response.body));
+      token = (answer as { access_token?: unknown } | null)?.access_token;
     } catch {
       throw new PushSendError("the token service gave an answer that is not JSON");
     }
@@ -137,4 +128,30 @@ export class PushNotificationService {
     }
     return token;
   }
+}
+
+/**
+ * Each exchange of a send is bounded too: a transport that never answers must not keep a send,
+ * and the signing key it holds, alive for ever after the caller has stopped waiting.
+ */
+const EXCHANGE_TIMEOUT_MS = 60_000;
+
+/** One POST through the build's transport; null when it could not be completed. */
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  readBodyFor: readonly number[],
+): Promise<TransportAnswer | null> {
+  const result = await settleWithin(EXCHANGE_TIMEOUT_MS, (signal) =>
+    platformTransport().send({
+      url,
+      headers,
+      body: new TextEncoder().encode(body),
+      readBodyFor,
+      timeoutMs: EXCHANGE_TIMEOUT_MS,
+      signal,
+    }),
+  );
+  return isFailure(result) ? null : result;
 }

@@ -1,7 +1,10 @@
 import { mdiAccount } from "@mdi/js";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { HandlingDataRequest } from "../../core/class/handlingdataview";
+import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
+import { previewOf } from "../../core/platform/picker";
+import type { PickedFile } from "../../core/platform/transport";
 import { useArgs, useController } from "../../core/kit/react";
 import { OrderFormControllerImp } from "../../controller/orderform_controller";
 import { TitleBar } from "../widget/titlebar";
@@ -15,11 +18,26 @@ const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, "0");
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The receipt as a picture; the object address is released when the picture goes. */
-function ReceiptPicture({ file }: { file: File }) {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img className="order-receipt" src={url} alt="صورة إشعار التحويل" />;
+/** The receipt as a picture; its address is released when the picture goes. */
+function ReceiptPicture({ file }: { file: PickedFile }) {
+  const preview = useMemo(() => previewOf(file), [file]);
+  useEffect(() => () => preview.release(), [preview]);
+  return <img className="order-receipt" src={preview.url} alt="صورة إشعار التحويل" />;
+}
+
+/**
+ * How much of the photo has gone out: a large photo on a slow line is the longest wait in the
+ * app. Without a known size the bar only says that it is moving.
+ */
+function UploadProgressBar({ sent, total }: { sent: number; total: number }) {
+  return (
+    <div className="order-progress">
+      <progress
+        aria-label="إرسال صورة الإشعار"
+        {...(total > 0 ? { max: total, value: Math.min(sent, total) } : {})}
+      />
+    </div>
+  );
 }
 
 /** The last step of a booking: passenger, date, fee, accounts, receipt, send. */
@@ -126,6 +144,10 @@ export function OrderForm() {
             <CustomButtomAuth text="إرسال الطلب" onPressed={() => void controller.addOrder()} />
           </AuthForm>
         </HandlingDataRequest>
+        {controller.statusRequest === StatusRequest.loading &&
+          controller.uploadProgress !== null && (
+            <UploadProgressBar {...controller.uploadProgress} />
+          )}
       </div>
     </div>
   );

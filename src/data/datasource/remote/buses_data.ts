@@ -1,4 +1,5 @@
-import type { Crud, RequestResult } from "../../../core/class/crud";
+import type { Crud, RequestResult, UploadProgress } from "../../../core/class/crud";
+import type { PickedFile } from "../../../core/platform/transport";
 
 /** Buses, orders and cancellations. Holds only the run's `Crud`; adds nothing to its failures. */
 export class BusesData {
@@ -25,11 +26,13 @@ export class BusesData {
     price: string,
     busprice: string,
     bookdate: string,
-    file: File,
+    file: PickedFile,
+    onProgress?: UploadProgress,
   ): Promise<RequestResult> {
     return this.crud.postDataWithOneFile(
       { usersid, busid, passenger, cityid, price, busprice, bookdate, paymethod: "1" },
       file,
+      onProgress,
     );
   }
 

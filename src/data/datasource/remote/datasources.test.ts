@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Crud, Fields, RequestResult } from "../../../core/class/crud";
+import { pickedBlob, type PickedFile } from "../../../core/platform/transport";
 import { LoginData } from "./auth/login";
 import { SignupData } from "./auth/signup";
 import { UserData } from "./auth/user_data";
@@ -9,7 +10,12 @@ import { PricesData } from "./prices_data";
 
 /** Records what a data source hands to Crud and answers with a fixed object. */
 function recordingCrud() {
-  const calls: Array<{ kind: string; url?: string; fields: [string, string][]; file?: Blob }> = [];
+  const calls: Array<{
+    kind: string;
+    url?: string;
+    fields: [string, string][];
+    file?: PickedFile;
+  }> = [];
   const answer: RequestResult = { status: "success" };
   const crud = {
     baseUrl: "https://api.tavro.example/app",
@@ -17,7 +23,7 @@ function recordingCrud() {
       calls.push({ kind: "form", url, fields: Object.entries(fields) });
       return answer;
     },
-    postDataWithOneFile: async (fields: Fields, file: Blob) => {
+    postDataWithOneFile: async (fields: Fields, file: PickedFile) => {
       calls.push({ kind: "multipart", fields: Object.entries(fields), file });
       return answer;
     },
@@ -132,7 +138,7 @@ describe("data sources", () => {
 
   it("BusesData.addOrder uploads the order fields, paymethod 1, and the photo", async () => {
     const { crud, calls } = recordingCrud();
-    const photo = new File(["x"], "r.jpg");
+    const photo = pickedBlob(new File(["x"], "r.jpg"));
     await new BusesData(crud).addOrder(
       "15",
       "3",

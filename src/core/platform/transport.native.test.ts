@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { parseSettings } from "../services/settings";
+import { Crud } from "../class/crud";
+import { StatusRequest } from "../class/statusrequest";
+import type { NativeExchange, TavroDevicePlugin } from "./device";
+import { pickedBlob, settleWithin, type PickedFile } from "./transport";
+
+type Call = { method: string; options: Record<string, unknown> };
+type ProgressListener = (progress: { id: string; sent: number; total: number }) => void;
+
+/** The phone's plugin as the web app sees it: each test says how it answers. */
+const plugin = vi.hoisted(() => {
+  const state = {
+    calls: [] as Call[],
+    listeners: [] as ProgressListener[],
+    answer: (_method: string, _options: Record<string, unknown>): Promise<unknown> =>
+      Promise.resolve({ failure: "io" }),
+  };
+  const call =
+    (method: string) =>
+    (options: Record<string, unknown> = {}) => {
+      state.calls.push({ method, options });
+      return state.answer(method, options);
+    };
+  const device = {
+    request: call("request"),
+    upload: call("upload"),
+    cancel: call("cancel"),
+    addListener: (_event: string, listener: ProgressListener) => {
+      state.listeners.push(listener);
+      return Promise.resolve({
+        remove: () => {
+          state.listeners = state.listeners.filter((l) => l !== listener);
+          return Promise.resolve();
+        },
+      });
+    },
+  };
+  return { state, device };
+});
+
+vi.mock("./device", () => ({ TavroDevice: plugin.device as unknown as TavroDevicePlugin }));
+
+const { nativeTransport } = await import("./transport.native");
+
+const b64 = (text: string | Uint8Array) => Buffer.from(text).toString("base64");
+const answer = (status: number, body: string | Uint8Array, headers = {}, statusText = "OK") =>
+  ({ status, statusText, headers, body: b64(body) }) satisfies NativeExchange;
+
+const settings = (() => {
+  const parsed = parseSettings({
+    TAVRO_BACKEND_URL: "https://api.tavro.example/app",
+    TAVRO_BASIC_USER: "tavr",
+    TAVRO_BASIC_PASSWORD: "basic-password-1",
+    TAVRO_PROBE_HOST: "localhost",
+    TAVRO_SERVICE_ACCOUNT: "{}",
+    TAVRO_MESSAGING_URL: "https://fcm.example",
+    TAVRO_OAUTH_TOKEN_URL: "https://oauth.example/token",
+    TAVRO_CONTACT_LINK: "https://wa.me/1",
+    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
+  });
+  if (!parsed.ok) throw new Error("test settings refused");
+  return parsed.settings;
+})();
+
+const phoneCrud = (
+  options: { timeoutMs?: number; uploadTimeoutMs?: number; online?: boolean } = {},
+) =>
+  new Crud(settings, {
+    transport: nativeTransport,
+    probe: async () => options.online ?? true,
+    ...options,
+  });
+
+const receipt: PickedFile = {
+  kind: "uri",
+  uri: "content://media/picker/0/1",
+  name: "إيصال.jpg",
+  size: 5000,
+};
+
+afterEach(() => {
+  plugin.state.calls = [];
+  plugin.state.listeners = [];
+  vi.restoreAllMocks();
+});
+
+describe("the phone's transport under Crud", () => {
+  it("hands the plugin the form post as bytes with its limits, and reads the answer's own bytes", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    plugin.state.answer = async () =>
+      answer(200, '{"status":"success","price":7.0,"id":12345678901234567890}', {
+        "content-type": "application/json",
+      });
+    const result = await phoneCrud().postData("https://api.tavro.example/app/user/x.php", {
+      name: "أحمد علي",
+    });
+    const [request] = plugin.state.calls;
+    expect(request?.method).toBe("request");
+    expect(request?.options).toMatchObject({
+      method: "POST",
+      url: "https://api.tavro.example/app/user/x.php",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: b64("name=%D8%A3%D8%AD%D9%85%D8%AF+%D8%B9%D9%84%D9%8A"),
+      readBodyFor: [200, 201],
+      connectTimeoutMs: 15_000,
+      readTimeoutMs: 30_000,
+      maxBytes: 16 * 1024 * 1024,
+    });
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      "200",
+      '{"status":"success","price":7.0,"id":12345678901234567890}',
+    ]);
+    expect(typeof result === "object" && String(result.price)).toBe("7.0");
+  });
+
+  it("decodes a Latin-1 page byte for byte from what the plugin carried", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const page = Uint8Array.from([
+      ...Buffer.from('{"status":"success","n":"'),
+      0xe9,
+      0x80,
+      ...Buffer.from('"}'),
+    ]);
+    plugin.state.answer = async () => answer(200, page, { "content-type": "text/html" });
+    expect(await phoneCrud().postData("https://x/a", {})).toMatchObject({ n: "\u00e9\u0080" });
+  });
+
+  it("shows the real status of a redirect the plugin did not follow, and fails", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    plugin.state.answer = async () => answer(302, "", { location: "https://elsewhere/" }, "Found");
+    expect(await phoneCrud().postData("https://x/a", {})).toBe(StatusRequest.serverfailure);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["302"]);
+  });
+
+  it.each(["connect", "timeout", "tooLarge", "io", "cancelled"] as const)(
+    "turns the plugin's %s into serverfailure after a positive probe",
+    async (failure) => {
+      plugin.state.answer = async () => ({ failure });
+      expect(await phoneCrud().postData("https://x/a", {})).toBe(StatusRequest.serverfailure);
+    },
+  );
+
+  it("settles by its own timer when the plugin never answers, and cancels the request on the phone", async () => {
+    plugin.state.answer = (method) =>
+      method === "cancel" ? Promise.resolve({}) : new Promise(() => undefined);
+    expect(await phoneCrud({ timeoutMs: 50 }).postData("https://x/a", {})).toBe(
+      StatusRequest.serverfailure,
+    );
+    const [request, cancel] = plugin.state.calls;
+    expect(cancel?.method).toBe("cancel");
+    expect(cancel?.options.id).toBe(request?.options.id);
+  });
+
+  it("gives a plugin that rejects as a failure, never an exception", async () => {
+    plugin.state.answer = () => Promise.reject(new Error("bridge gone"));
+    expect(await phoneCrud().postData("https://x/a", {})).toBe(StatusRequest.serverfailure);
+  });
+});
+
+describe("the phone's upload", () => {
+  it("streams from the content address with the Basic header and reports only its own progress", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const seen: Array<[number, number]> = [];
+    plugin.state.answer = async (method, options) => {
+      if (method !== "upload") return {};
+      for (const listener of plugin.state.listeners) {
+        listener({ id: "someone else", sent: 1, total: 9 });
+        listener({ id: String(options.id), sent: 2500, total: 5000 });
+      }
+      return answer(200, '{"status":"success"}', { "content-type": "application/json" });
+    };
+    const result = await phoneCrud().postDataWithOneFile(
+      { usersid: "15", passenger: "محمد" },
+      receipt,
+      (sent, total) => seen.push([sent, total]),
+    );
+    expect(result).toEqual({ status: "success" });
+    const upload = plugin.state.calls.find((c) => c.method === "upload");
+    expect(upload?.options).toMatchObject({
+      url: "https://api.tavro.example/app/user/busesorders/addorder.php",
+      headers: { authorization: `Basic ${b64("tavr:basic-password-1")}` },
+      fields: [
+        ["usersid", "15"],
+        ["passenger", "محمد"],
+      ],
+      fileUri: receipt.uri,
+      fileName: "إيصال.jpg",
+      fileSize: 5000,
+      readTimeoutMs: 180_000,
+    });
+    expect(seen).toEqual([[2500, 5000]]);
+    expect(plugin.state.listeners).toHaveLength(0);
+  });
+
+  it.each([
+    { online: true, expected: StatusRequest.serverfailure },
+    { online: false, expected: StatusRequest.offlinefailure },
+  ])(
+    "lets the probe decide after a failed upload (online: $online)",
+    async ({ online, expected }) => {
+      plugin.state.answer = async () => ({ failure: "connect" });
+      expect(await phoneCrud({ online }).postDataWithOneFile({}, receipt)).toBe(expected);
+    },
+  );
+
+  it("refuses a file that is not a content address without calling the plugin", async () => {
+    const result = await nativeTransport.upload({
+      url: "https://x/u",
+      headers: {},
+      fields: [],
+      file: pickedBlob(new File(["x"], "r.jpg")),
+      readBodyFor: [200],
+      timeoutMs: 1000,
+      signal: new AbortController().signal,
+    });
+    expect(result).toEqual({ failure: "io" });
+    expect(plugin.state.calls).toHaveLength(0);
+  });
+});
+
+describe("settleWithin", () => {
+  it("aborts the exchange's signal when the time is up", async () => {
+    let signal: AbortSignal | undefined;
+    const result = await settleWithin(20, (s) => {
+      signal = s;
+      return new Promise(() => undefined);
+    });
+    expect(result).toEqual({ failure: "timeout" });
+    expect(signal?.aborted).toBe(true);
+  });
+});
