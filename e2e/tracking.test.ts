@@ -67,6 +67,46 @@ test.describe("following an order", () => {
     await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
   });
 
+  test("a tapped notification opens a fresh copy of the pending list over the one beneath", async ({
+    page,
+  }) => {
+    const customer = await newCustomer();
+    const orderId = await placeOrder(customer);
+    await openAsCustomer(page, customer);
+    const pendingLoads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/user/busesorders/pending.php")) pendingLoads.push(r.url());
+    });
+    await fromMenu(page, "حجوزات غير مؤكدة");
+    await expect(currentPage(page).locator(".order-card")).toContainText("قيد المراجعة");
+    await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/order_details");
+
+    agency("review", orderId);
+    await expect
+      .poll(() =>
+        deliverPush({
+          topic: `users${customer.id}`,
+          title: "تحديث الطلب",
+          body: "تمت مراجعة الدفع",
+          pagename: "refreshorderspending",
+          tap: true,
+        }),
+      )
+      .toBe(1);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_pending");
+    expect(await pageRoutes(page)).toEqual([
+      "/homepage",
+      "/buses/orders_pending",
+      "/buses/order_details",
+      "/buses/orders_pending",
+    ]);
+    const card = currentPage(page).locator(".order-card");
+    await expect(card).toContainText("حالة الطلب : مراجعة الدفع");
+    await expect(card.getByRole("button", { name: "حذف" })).toHaveCount(0);
+    expect(pendingLoads).toHaveLength(2);
+  });
+
   test("an approved order shows its booking number and comment in the archive and its details", async ({
     page,
   }) => {

@@ -44,6 +44,23 @@ describe("Registry", () => {
     expect(() => registry.find(Probe)).toThrow(/Probe is not registered/);
   });
 
+  it("gives each stack entry its own object, and finds the newest", () => {
+    const registry = new Registry();
+    const forTheRun = registry.put(Other, () => new Other());
+    const beneath = registry.put(Probe, () => new Probe(), 3);
+    expect(registry.put(Probe, () => new Probe(), 3)).toBe(beneath);
+    const onTop = registry.put(Probe, () => new Probe(), 9);
+    expect(onTop).not.toBe(beneath);
+    expect(onTop.events).toEqual(["init"]);
+    expect(registry.find(Probe)).toBe(onTop);
+    // A screen that asks for an object of the whole run shares it.
+    expect(registry.put(Other, () => new Other(), 9)).toBe(forTheRun);
+    registry.removeOwnedBy(9);
+    expect(onTop.events).toEqual(["init", "close"]);
+    expect(beneath.events).toEqual(["init"]);
+    expect(registry.find(Probe)).toBe(beneath);
+  });
+
   it("tells listeners of update() until they unsubscribe", () => {
     const controller = new Other();
     let calls = 0;
