@@ -145,13 +145,15 @@ export class OrderFormControllerImp extends OrderFormController {
         bodyAfterName: " بالدفع لحجز تذكرة",
         pagename: "busespayments",
       });
+      // The order stands and the agency has been told; a form the customer left shows nothing.
+      if (!this.isActive) return;
       overlay.dialog({
         title: "نجاح",
         titleColor: AppColor.brandBlue,
         text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
         buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
       });
-    } else if (outcome.answer !== null) {
+    } else if (outcome.answer !== null && this.isActive) {
       overlay.dialog({ title: "\u064Fخطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
     }
     this.statusRequest = outcome.statusRequest;

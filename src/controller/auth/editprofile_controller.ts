@@ -56,13 +56,16 @@ export class EditProfileControllerImp extends EditProfileController {
       store.setString("username", username);
       store.setString("phone", phone);
       store.setString("phone2", phone2);
+      // The edit stands on the backend, so the stored identity follows it even when the
+      // customer has left the screen; only the dialog would be out of place.
+      if (!this.isActive) return;
       overlay.dialog({
         title: "نجاح",
         titleColor: AppColor.successGreen,
         text: "تم التعديل",
         buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
       });
-    } else if (outcome.answer !== null) {
+    } else if (outcome.answer !== null && this.isActive) {
       overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
     }
     this.update();

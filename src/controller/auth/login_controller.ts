@@ -90,6 +90,8 @@ export class LoginControllerImp extends LoginController {
     this.update();
     const response = await this.loginData.postdata(this.email.text);
     logRequestResult(response);
+    // The customer left the log-in screen meanwhile: nobody asked to be logged in any more.
+    if (!this.isActive) return;
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
     if (outcome.answer !== null) {
@@ -126,7 +128,8 @@ export class LoginControllerImp extends LoginController {
     client.subscribeToTopic("users").catch(() => undefined);
     client.subscribeToTopic(`users${id}`).catch(() => undefined);
     void this.getPrice();
-    navigation.offNamed("/homepage");
+    // The log-in screen's own entry, with the exit prompt should one stand over it.
+    navigation.offNamedFrom(this.entryId, "/homepage");
   }
 
   async getPrice(): Promise<void> {
@@ -150,7 +153,7 @@ export class LoginControllerImp extends LoginController {
   }
 
   goToSignUp(): void {
-    navigation.offNamed("/signup");
+    navigation.offNamedFrom(this.entryId, "/signup");
   }
 
   /** Opens the companion app's store page; the outcome is ignored. */

@@ -47,6 +47,7 @@ export class SignUpControllerImp extends SignUpController {
     logRequestResult(response);
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
+    if (!this.isActive) return;
     if (outcome.statusRequest === StatusRequest.success) {
       this.goToVerifyCode();
     } else if (outcome.answer !== null) {
@@ -61,6 +62,6 @@ export class SignUpControllerImp extends SignUpController {
   }
 
   goToVerifyCode(): void {
-    navigation.offNamed("/verifycode", { email: this.email.text });
+    navigation.offNamedFrom(this.entryId, "/verifycode", { email: this.email.text });
   }
 }

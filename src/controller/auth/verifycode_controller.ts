@@ -36,6 +36,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     const response = await this.verifyCodeSignUpData.resendData(this.email ?? "");
     logRequestResult(response);
     const outcome = handlingData(response);
+    if (!this.isActive) return;
     if (outcome.answer === null) {
       this.statusRequest = outcome.statusRequest;
       overlay.dialog({ title: "خطأ", text: RESEND_FAILED });
@@ -56,8 +57,9 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     const response = await this.verifyCodeSignUpData.verifyCodeData(this.email ?? "", code);
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
+    if (!this.isActive) return;
     if (outcome.statusRequest === StatusRequest.success) {
-      navigation.offNamed("/successsignup");
+      navigation.offNamedFrom(this.entryId, "/successsignup");
     } else if (outcome.answer !== null) {
       overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "رمز التحقق غير صحيح" });
     }

@@ -108,6 +108,8 @@ export class BusPendingController extends OrdersListController {
     // A second press while the first cancellation runs would file the refund twice.
     if (this.deleting) return;
     this.deleting = true;
+    // Normally the cancel dialog; the move to the refund list replaces it and nothing else.
+    const origin = navigation.top;
     try {
       const generation = ++this.generation;
       this.data = [];
@@ -125,7 +127,10 @@ export class BusPendingController extends OrdersListController {
           pagename: "refreshorderscancelled",
         });
         void this.getOrders();
-        navigation.offNamed("/buses/orders_p_cancelled");
+        // A customer who closed the dialog and went on keeps the stack they made.
+        if (this.isActive && origin !== undefined && navigation.top?.id === origin.id) {
+          navigation.offNamed("/buses/orders_p_cancelled");
+        }
       }
       this.update();
     } finally {

@@ -5,6 +5,33 @@
 export abstract class Controller {
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  // Hash names: a subclass may well have fields of its own called so.
+  #owner: number | null = null;
+  #detached = false;
+
+  /** The stack entry of the screen that registered this controller; null outside a screen. */
+  get entryId(): number | null {
+    return this.#owner;
+  }
+
+  /**
+   * False once the controller's screen has left the stack. An answer that arrives later may
+   * still store what it brought, but it opens no dialog and changes no route: the customer is
+   * elsewhere by then.
+   */
+  get isActive(): boolean {
+    return !this.#detached;
+  }
+
+  /** Told by the registry when it takes the controller in. */
+  attachTo(owner: number | null): void {
+    this.#owner = owner;
+  }
+
+  /** Told by the registry when it lets the controller go, before `onClose`. */
+  detach(): void {
+    this.#detached = true;
+  }
 
   /** Runs once, when the registry takes the controller in. */
   onInit(): void {}

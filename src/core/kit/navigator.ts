@@ -110,6 +110,22 @@ export class Navigator {
     this.commit([...this.entries.slice(0, -1), this.page(target, args)], removed);
   }
 
+  /**
+   * Replaces one entry, and whatever stands above it (a dialog over its screen), with a route;
+   * nothing happens when the entry has left the stack. Without an entry, the topmost one.
+   */
+  offNamedFrom(entryId: number | null, name: string, args: Args = {}): boolean {
+    if (entryId === null) {
+      this.offNamed(name, args);
+      return true;
+    }
+    const at = this.entries.findIndex((e) => e.id === entryId);
+    if (at < 0) return false;
+    const target = this.resolve(name);
+    this.commit([...this.entries.slice(0, at), this.page(target, args)], this.entries.slice(at));
+    return true;
+  }
+
   /** Clears the stack and shows a route. */
   offAllNamed(name: string, args: Args = {}): void {
     const target = this.resolve(name);

@@ -1,3 +1,5 @@
+import { Controller } from "./controller";
+
 /** A class used as the key under which its instance is registered. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per class
 export type TypeKey<T> = abstract new (...args: any[]) => T;
@@ -31,6 +33,7 @@ export class Registry {
     if (existing) return existing.instance as T;
     const instance = make();
     this.entries.push({ type, instance, owner });
+    if (instance instanceof Controller) instance.attachTo(owner);
     (instance as Closable).onInit?.();
     return instance;
   }
@@ -85,6 +88,7 @@ export class Registry {
 
   private drop(registration: Registration): void {
     this.entries = this.entries.filter((r) => r !== registration);
+    if (registration.instance instanceof Controller) registration.instance.detach();
     (registration.instance as Closable).onClose?.();
   }
 }

@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PushNotificationService } from "../core/class/push_notification_service";
+import { alertExitApp } from "../core/functions/alertexitapp";
+import { navigation, registry, type Controller, type TypeKey } from "../core/kit";
+import { pickedBlob } from "../core/platform/transport";
+import { BusesModel } from "../data/model/busesmodel";
+import { EditProfileControllerImp } from "./auth/editprofile_controller";
+import { LoginControllerImp } from "./auth/login_controller";
+import { eventually, setupApp, startBackend, type Answer } from "./harness.node";
+import { OrderFormControllerImp } from "./orderform_controller";
+import { BusPendingController } from "./orders/orders_controller";
+
+// Every answer is held back long enough for the customer to do something else first.
+const late = (body: string): Answer => ({ body, delayMs: 150 });
+let answers: Record<string, Answer> = {};
+const backend = await startBackend((path) => answers[path] ?? { status: 404, body: "" });
+const store = {
+  id: "15",
+  username: "عميل تجريبي",
+  email: "demo@tavro.test",
+  phone: "0911111111",
+  phone2: "0922222222",
+  step: "2",
+  appPrice: "100",
+  mbokname: "a",
+  mboknum: "1",
+  fawryname: "b",
+  fawrynum: "2",
+  ocashname: "c",
+  ocashnum: "3",
+};
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  backend.requests.length = 0;
+});
+afterAll(() => backend.close());
+
+/** Registers a controller for the screen on top, as the screen's first build does. */
+function screenController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
+  return registry.put(type, make, navigation.currentPage?.id ?? null);
+}
+
+describe("an answer that arrives after the customer moved on", () => {
+  it("logs in from under the exit prompt, replacing the log-in screen and the prompt", async () => {
+    answers = {
+      "/user/auth/login.php": late(
+        '{"status":"success","data":{"users_id":15,"users_name":"عميل تجريبي","users_email":"demo@tavro.test","users_phone":"1","users_phone2":"2"}}',
+      ),
+      "/user/mbok.php": { body: '{"status":"failure"}' },
+    };
+    const app = await setupApp({ backendUrl: backend.url });
+    navigation.offAllNamed("/login");
+    const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
+    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.email.text = "demo@tavro.test";
+    const loggingIn = controller.login();
+    alertExitApp();
+    await loggingIn;
+    expect(app.routes()).toEqual(["/homepage"]);
+  });
+
+  it("stores nothing and stays put when the customer left the log-in screen", async () => {
+    answers = {
+      "/user/auth/login.php": late(
+        '{"status":"success","data":{"users_id":15,"users_name":"عميل تجريبي","users_email":"demo@tavro.test","users_phone":"1","users_phone2":"2"}}',
+      ),
+    };
+    const app = await setupApp({ backendUrl: backend.url });
+    navigation.offAllNamed("/login");
+    const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
+    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.email.text = "demo@tavro.test";
+    const loggingIn = controller.login();
+    controller.goToSignUp();
+    await loggingIn;
+    expect(app.routes()).toEqual(["/signup"]);
+    expect(app.store.getString("step")).toBeNull();
+  });
+
+  it("keeps an accepted order and alerts the agency, but opens no dialog over the details", async () => {
+    answers = { "/user/busesorders/addorder.php": late('{"status":"success"}') };
+    const send = vi
+      .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
+      .mockResolvedValue(undefined);
+    const app = await setupApp({ backendUrl: backend.url, store });
+    navigation.offAllNamed("/homepage");
+    navigation.toNamed("/buses/bus_details");
+    const args = {
+      busModel: BusesModel.fromJson({ bus_id: "3", bus_name: "النيل", bus_status: "1" }),
+      cityid: "1",
+      price: "1100",
+    };
+    navigation.toNamed("/buses/order_form", args);
+    const controller = screenController(
+      OrderFormControllerImp,
+      () => new OrderFormControllerImp(args),
+    );
+    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.passenger.text = "محمد أحمد علي عثمان";
+    controller.myfile = pickedBlob(new File(["receipt"], "r.jpg"));
+    const sending = controller.addOrder();
+    navigation.back();
+    await sending;
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(app.routes()).toEqual(["/homepage", "/buses/bus_details"]);
+  });
+
+  it("stores an accepted profile edit, but opens no dialog over the screen beneath", async () => {
+    answers = { "/user/auth/useredit.php": late('{"status":"success"}') };
+    const app = await setupApp({ backendUrl: backend.url, store });
+    navigation.offAllNamed("/homepage");
+    navigation.toNamed("/view_profile");
+    navigation.toNamed("/edit_profile");
+    const controller = screenController(
+      EditProfileControllerImp,
+      () => new EditProfileControllerImp(),
+    );
+    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.username.text = "عميل معدّل";
+    const saving = controller.editData();
+    navigation.back();
+    await saving;
+    expect(app.routes()).toEqual(["/homepage", "/view_profile"]);
+    expect(app.store.getString("username")).toBe("عميل معدّل");
+  });
+
+  it("leaves the stack as the customer made it when the cancel dialog was closed meanwhile", async () => {
+    answers = {
+      "/user/busesorders/pending.php": { body: '{"status":"failure"}' },
+      "/user/busesorders/delete.php": late('{"status":"success"}'),
+    };
+    vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue(
+      undefined,
+    );
+    const app = await setupApp({ backendUrl: backend.url, store });
+    navigation.offAllNamed("/homepage");
+    navigation.toNamed("/buses/orders_pending");
+    const controller = screenController(BusPendingController, () => new BusPendingController());
+    navigation.openDialog({ title: "حذف الطلب ؟" });
+    backend.requests.length = 0;
+    const cancelling = controller.deleteOrder("7");
+    navigation.back();
+    navigation.toNamed("/about");
+    await cancelling;
+    expect(app.routes()).toEqual(["/homepage", "/buses/orders_pending", "/about"]);
+    await eventually(() =>
+      backend.requests.some((r) => r.path === "/user/busesorders/pending.php"),
+    );
+  });
+});
