@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "public/assets/images");
@@ -430,4 +430,6 @@ function main() {
   }
 }
 
-main();
+// Drawing only when run, so other asset scripts can import the drawing code.
+export { Canvas, drawScenery, splashFrame, drawBus, W, H, BLUE };
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

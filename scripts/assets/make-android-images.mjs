@@ -1,0 +1,362 @@
+// @ts-check
+// Draws the Android launcher icons and launch images from the splash picture, so the phone
+// shows the same bus on the home screen and while the app starts as the app's first screen.
+//
+//   node scripts/assets/make-android-images.mjs
+//
+// Plain Node only (no ImageMagick, no browser): the picture is make-images.mjs's own drawing
+// code, replayed at each density's size, and a small PNG encoder below writes the files into
+// android/app/src/main/res. The same sources give the same pixels, and on one Node version
+// the same bytes.
+
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const res = join(root, "android/app/src/main/res");
+
+const DENSITIES = /** @type {const} */ ({
+  mdpi: 1,
+  hdpi: 1.5,
+  xhdpi: 2,
+  xxhdpi: 3,
+  xxxhdpi: 4,
+});
+
+/** Launch image sizes in pixels, as Capacitor's template has them (port, land). */
+const LAUNCH_SIZES = /** @type {const} */ ({
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+});
+
+const LEGACY_DP = 48;
+const LAYER_DP = 108; // an adaptive icon layer; launchers show the middle 72 dp through a mask
+const VIEWPORT_DP = 72;
+// The white disc the bus sits on, as a share of the visible icon: well inside the 66 dp that
+// every launcher mask leaves uncut, with a ring of Tavro blue around it.
+const DISC_SHARE = 0.8;
+const BUS_SHARE = 0.8; // the bus's length as a share of the disc
+
+// ---------------------------------------------------------------- the splash picture
+
+/** The drawing code of the splash picture, shared with make-images.mjs. */
+async function loadSplashDrawing() {
+  return import("./make-images.mjs");
+}
+
+/** The value of one CSS property of one rule of index.html's inline splash styles. */
+function splashStyle(selector, property) {
+  const html = readFileSync(join(root, "index.html"), "utf8");
+  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const rule = new RegExp(`(?:^|[\\s,}])${escaped}\\s*\\{([^}]*)\\}`, "m").exec(html);
+  const value = rule?.[1] && new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]+)`).exec(rule[1]);
+  if (!value?.[1]) throw new Error(`index.html has no ${property} for ${selector}`);
+  return value[1].trim();
+}
+
+/** #rgb or #rrggbb as #RRGGBB. */
+function hex6(color) {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  const full = short
+    ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`
+    : color;
+  if (!/^#[0-9a-f]{6}$/i.test(full)) throw new Error(`not a colour: ${color}`);
+  return full.toUpperCase();
+}
+
+/**
+ * @typedef {{ box: number[], test: (x: number, y: number) => boolean }} Shape
+ * @typedef {{ shape: Shape, color: string, opacity: number }} Paint
+ */
+
+/** Every fill `draw` makes, in order, instead of rasterising them. */
+function record(Canvas, draw) {
+  /** @type {Paint[]} */
+  const paints = [];
+  const fill = Canvas.prototype.fill;
+  Canvas.prototype.fill = (/** @type {Shape} */ shape, color, opacity = 1) => {
+    paints.push({ shape, color, opacity });
+  };
+  try {
+    draw();
+  } finally {
+    Canvas.prototype.fill = fill;
+  }
+  return paints;
+}
+
+/** @param {Shape[]} shapes */
+function intersect(...shapes) {
+  return {
+    box: [
+      Math.max(...shapes.map((s) => s.box[0])),
+      Math.max(...shapes.map((s) => s.box[1])),
+      Math.min(...shapes.map((s) => s.box[2])),
+      Math.min(...shapes.map((s) => s.box[3])),
+    ],
+    test: (x, y) => shapes.every((s) => s.test(x, y)),
+  };
+}
+
+function rect(x0, y0, x1, y1) {
+  return {
+    box: [x0, y0, x1, y1],
+    test: (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1,
+  };
+}
+
+function disc(cx, cy, r) {
+  return {
+    box: [cx - r, cy - r, cx + r, cy + r],
+    test: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
+  };
+}
+
+function roundedSquare(x0, y0, size, r) {
+  return {
+    box: [x0, y0, x0 + size, y0 + size],
+    test: (x, y) => {
+      const dx = Math.max(x0 + r - x, 0, x - (x0 + size - r));
+      const dy = Math.max(y0 + r - y, 0, y - (y0 + size - r));
+      return x >= x0 && x <= x0 + size && y >= y0 && y <= y0 + size && dx * dx + dy * dy <= r * r;
+    },
+  };
+}
+
+/** The shape drawn at `scale` with the drawing's origin at (dx, dy) of the target. */
+function placed(shape, scale, dx, dy) {
+  const [x0, y0, x1, y1] = shape.box;
+  return {
+    box: [dx + x0 * scale, dy + y0 * scale, dx + x1 * scale, dy + y1 * scale],
+    test: (x, y) => shape.test((x - dx) / scale, (y - dy) / scale),
+  };
+}
+
+function luminance(r, g, b) {
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}
+
+// ---------------------------------------------------------------- PNG
+
+/**
+ * An 8-bit RGB (opaque) or RGBA PNG of the canvas, each row with the filter that packs it
+ * smallest by the usual sum-of-bytes guess.
+ */
+function encodePng(canvas, withAlpha) {
+  const { width, height, px } = canvas;
+  const ch = withAlpha ? 4 : 3;
+  const stride = width * ch;
+  const pixels = Buffer.alloc(stride * height);
+  for (let i = 0; i < width * height; i++) {
+    for (let c = 0; c < 3; c++) pixels[i * ch + c] = Math.round(px[i * 4 + c]);
+    if (withAlpha) pixels[i * ch + 3] = Math.round(px[i * 4 + 3] * 255);
+  }
+  const raw = Buffer.alloc((stride + 1) * height);
+  const candidate = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
+    let bestCost = Infinity;
+    for (let filter = 0; filter < 5; filter++) {
+      let cost = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= ch ? row[i - ch] : 0;
+        const b = up ? up[i] : 0;
+        const c = up && i >= ch ? up[i - ch] : 0;
+        let predicted = 0;
+        if (filter === 1) predicted = a;
+        else if (filter === 2) predicted = b;
+        else if (filter === 3) predicted = (a + b) >> 1;
+        else if (filter === 4) {
+          const p = a + b - c;
+          const pa = Math.abs(p - a);
+          const pb = Math.abs(p - b);
+          const pc = Math.abs(p - c);
+          predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+        const value = (row[i] - predicted) & 255;
+        candidate[i] = value;
+        cost += value < 128 ? value : 256 - value;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        raw[y * (stride + 1)] = filter;
+        candidate.copy(raw, y * (stride + 1) + 1);
+      }
+    }
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = withAlpha ? 6 : 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------- the images
+
+async function main() {
+  const drawing = await loadSplashDrawing();
+  const { Canvas, W, H } = drawing;
+  const fill = Canvas.prototype.fill;
+  const BLUE = hex6(drawing.BLUE);
+  const WHITE = "#FFFFFF";
+  const background = hex6(splashStyle(".splash", "background"));
+  const pictureDp = Number.parseFloat(splashStyle(".splash-picture", "width"));
+
+  // The first frame: the web splash opens on it, so the hand-over shows no jump.
+  const picture = record(Canvas, () => drawing.splashFrame(drawing.drawScenery(), 0));
+  const bus = record(Canvas, () => drawing.drawBus(new Canvas(1, 1), 0, 0, 0, 0));
+  const sceneBox = rect(0, 0, W, H);
+
+  // Where the bus stands in the picture: its body is the one shape in Tavro blue, its tyres
+  // reach below it.
+  const bodies = picture.filter((p) => hex6(p.color) === BLUE && p.opacity === 1);
+  if (bodies.length !== 1) throw new Error("the splash picture no longer has one blue bus body");
+  const busBounds = boundsOf(bus);
+  const body = bodies[0]?.shape.box ?? [0, 0, 0, 0];
+  const busInPicture = [
+    body[0] + busBounds[0],
+    body[1] + busBounds[1],
+    body[0] + busBounds[2],
+    body[1] + busBounds[3],
+  ];
+
+  /**
+   * Paints the picture at `scale`, origin at (dx, dy), cut to the picture and to `clip`.
+   * @param {InstanceType<typeof Canvas>} canvas
+   * @param {number} scale
+   * @param {number} dx
+   * @param {number} dy
+   * @param {Shape | null} [clip]
+   */
+  const paintPicture = (canvas, scale, dx, dy, clip = null) => {
+    const frame = placed(sceneBox, scale, dx, dy);
+    for (const { shape, color, opacity } of picture) {
+      const shown = intersect(placed(shape, scale, dx, dy), frame, ...(clip ? [clip] : []));
+      fill.call(canvas, shown, color, opacity);
+    }
+  };
+
+  /** The white disc with the bus in its own street, centred at (cx, cy) with radius r px. */
+  const paintBadge = (canvas, cx, cy, r) => {
+    const badge = disc(cx, cy, r);
+    fill.call(canvas, badge, WHITE);
+    const scale = (2 * r * BUS_SHARE) / (busInPicture[2] - busInPicture[0]);
+    const midX = (busInPicture[0] + busInPicture[2]) / 2;
+    const midY = (busInPicture[1] + busInPicture[3]) / 2;
+    paintPicture(canvas, scale, cx - midX * scale, cy - midY * scale, badge);
+  };
+
+  /** @type {Map<string, Buffer>} */
+  const out = new Map();
+  const put = (path, canvas, withAlpha) => out.set(path, encodePng(canvas, withAlpha));
+
+  const densities = /** @type {[keyof typeof DENSITIES, number][]} */ (Object.entries(DENSITIES));
+  for (const [density, d] of densities) {
+    const mipmap = `mipmap-${density}`;
+
+    const legacy = Math.round(LEGACY_DP * d);
+    const inset = 2 * d; // legacy icons keep a small margin, like the platform's own
+    const tile = legacy - 2 * inset;
+    const square = new Canvas(legacy, legacy);
+    fill.call(square, roundedSquare(inset, inset, tile, tile * 0.18), BLUE);
+    paintBadge(square, legacy / 2, legacy / 2, (tile * DISC_SHARE) / 2);
+    put(`${mipmap}/ic_launcher.png`, square, true);
+
+    const round = new Canvas(legacy, legacy);
+    fill.call(round, disc(legacy / 2, legacy / 2, tile / 2), BLUE);
+    paintBadge(round, legacy / 2, legacy / 2, (tile * DISC_SHARE) / 2);
+    put(`${mipmap}/ic_launcher_round.png`, round, true);
+
+    const layer = Math.round(LAYER_DP * d);
+    const foreground = new Canvas(layer, layer);
+    paintBadge(foreground, layer / 2, layer / 2, (VIEWPORT_DP * d * DISC_SHARE) / 2);
+    put(`${mipmap}/ic_launcher_foreground.png`, foreground, true);
+
+    // Themed icons (Android 13+) tint only the alpha of this layer: the bus as a silhouette,
+    // its windows, hubs and lights left open.
+    const mono = new Canvas(layer, layer);
+    const busScale = (VIEWPORT_DP * d * DISC_SHARE * BUS_SHARE) / (busBounds[2] - busBounds[0]);
+    const mx = layer / 2 - ((busBounds[0] + busBounds[2]) / 2) * busScale;
+    const my = layer / 2 - ((busBounds[1] + busBounds[3]) / 2) * busScale;
+    for (const { shape, color, opacity } of bus) {
+      fill.call(mono, placed(shape, busScale, mx, my), color, opacity);
+    }
+    for (let i = 0; i < layer * layer; i++) {
+      const k = i * 4;
+      const dark = Math.min(
+        1,
+        Math.max(0, (0.8 - luminance(mono.px[k], mono.px[k + 1], mono.px[k + 2])) / 0.35),
+      );
+      mono.px.set([255, 255, 255, mono.px[k + 3] * dark], k);
+    }
+    put(`${mipmap}/ic_launcher_monochrome.png`, mono, true);
+
+    // Launch images: the picture at the size the web splash shows it, centred.
+    const scale = (pictureDp * d) / W;
+    const [portW, portH] = LAUNCH_SIZES[density];
+    /** @type {[string, number, number][]} */
+    const launches = [
+      [`drawable-port-${density}`, portW, portH],
+      [`drawable-land-${density}`, portH, portW],
+    ];
+    for (const [name, w, h] of launches) {
+      const launch = new Canvas(w, h, background);
+      paintPicture(launch, scale, Math.round((w - W * scale) / 2), Math.round((h - H * scale) / 2));
+      put(`${name}/splash.png`, launch, false);
+      // The fallback for screens no qualifier matches, the template's choice too.
+      if (name === "drawable-land-mdpi") put("drawable/splash.png", launch, false);
+    }
+  }
+
+  for (const [path, bytes] of out) {
+    mkdirSync(dirname(join(res, path)), { recursive: true });
+    writeFileSync(join(res, path), bytes);
+  }
+  writeFileSync(
+    join(res, "values/ic_launcher_background.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BLUE}</color>\n</resources>\n`,
+  );
+  const adaptive = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>
+`;
+  for (const name of ["ic_launcher", "ic_launcher_round"]) {
+    writeFileSync(join(res, `mipmap-anydpi-v26/${name}.xml`), adaptive);
+  }
+  console.log(`${out.size + 3} files written under ${res.slice(root.length + 1)}`);
+}
+
+/** @param {Paint[]} paints */
+function boundsOf(paints) {
+  return [
+    Math.min(...paints.map((p) => p.shape.box[0])),
+    Math.min(...paints.map((p) => p.shape.box[1])),
+    Math.max(...paints.map((p) => p.shape.box[2])),
+    Math.max(...paints.map((p) => p.shape.box[3])),
+  ];
+}
+
+await main();
