@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   BACKEND_DIR,
   backendDb,
@@ -7,6 +7,9 @@ import {
   expect,
   newCustomer,
   openAsCustomer,
+  placeOrder,
+  seedStore,
+  storedIdentity,
   test,
   type Customer,
 } from "./support";
@@ -68,8 +71,72 @@ async function attachReceipt(page: Page) {
   await expect(currentPage(page).getByRole("img", { name: "صورة إشعار التحويل" })).toBeVisible();
 }
 
+/** Where each group of a text starts on screen, left edge in pixels, in the order given. */
+function leftEdges(element: Locator, groups: string[]): Promise<number[]> {
+  return element.evaluate((root, wanted) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const text = nodes.map((n) => n.data).join("");
+    let from = 0;
+    return wanted.map((group) => {
+      const at = text.indexOf(group, from);
+      if (at < 0) throw new Error(`"${group}" is not in "${text}"`);
+      from = at + group.length;
+      let offset = at;
+      const node = nodes.find((n) =>
+        offset < n.data.length ? true : ((offset -= n.data.length), false),
+      );
+      const range = document.createRange();
+      range.setStart(node!, offset);
+      range.setEnd(node!, offset + group.length);
+      return range.getBoundingClientRect().left;
+    });
+  }, groups);
+}
+
+const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
+
 const send = (page: Page) => currentPage(page).getByRole("button", { name: "إرسال الطلب" }).click();
 const passenger = (page: Page) => currentPage(page).getByLabel("إسم المسافر رباعي");
+
+test.describe("numbers in Arabic text", () => {
+  test("account numbers, phone numbers and travel dates read left to right", async ({ page }) => {
+    const customer = await newCustomer();
+    await seedStore(page, {
+      ...storedIdentity(customer),
+      mboknum: "3051 2274 9",
+      phone: "0912 345 678",
+    });
+    await openAsCustomer(page, customer);
+    await openOrderForm(page);
+    await currentPage(page).getByRole("button", { name: "بنكك" }).click();
+    const account = page.getByRole("dialog").getByText("رقم الحساب");
+    expect(ascending(await leftEdges(account, ["3051", "2274", "9"]))).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // Back home, then the profile and a pending order's details.
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page.getByRole("button", { name: /الملف الشخصي/ }).click();
+    const phone = currentPage(page).getByText("0912 345 678");
+    expect(ascending(await leftEdges(phone, ["0912", "345", "678"]))).toBe(true);
+    await page.keyboard.press("Escape");
+
+    await placeOrder(customer);
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page.getByRole("button", { name: "حجوزات غير مؤكدة" }).click();
+    const card = currentPage(page).locator(".order-card").getByText("حجز لتاريخ");
+    const day = new Date(Date.now() + 3 * 86_400_000);
+    const monthDay = `${day.getMonth() + 1}/${day.getDate()}`;
+    expect(ascending(await leftEdges(card, [monthDay, "(in"]))).toBe(true);
+    await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
+    const row = currentPage(page).locator(".detail-row", { hasText: "الحجز لتاريخ" });
+    expect(ascending(await leftEdges(row, [monthDay, "(in"]))).toBe(true);
+  });
+});
 
 test.describe("booking a ticket", () => {
   test("a whole booking with a receipt and a picked date reaches the backend and the agency", async ({

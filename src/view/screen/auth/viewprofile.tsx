@@ -8,10 +8,11 @@ import { BackArrow, TitleBar } from "../../widget/titlebar";
 /** What the phone knows of the customer, read from the store each time the screen is built. */
 export function ViewProfile() {
   const store = preferences();
-  const rows: Array<[string, string]> = [
-    [store.getString("username") ?? "null", mdiAccount],
-    [store.getString("phone") ?? "null", mdiPhone],
-    [store.getString("phone2") ?? "null", mdiPhone],
+  // Phone numbers read left to right whatever their grouping; the name follows its own letters.
+  const rows: Array<[string, string, "auto" | "ltr"]> = [
+    [store.getString("username") ?? "null", mdiAccount, "auto"],
+    [store.getString("phone") ?? "null", mdiPhone, "ltr"],
+    [store.getString("phone2") ?? "null", mdiPhone, "ltr"],
   ];
   return (
     <div className="screen">
@@ -26,9 +27,9 @@ export function ViewProfile() {
           <div className="profile-avatar">
             <img src="assets/images/avatar.png" alt="" />
           </div>
-          {rows.map(([text, icon], index) => (
+          {rows.map(([text, icon, dir], index) => (
             <div className="profile-row" key={index}>
-              <span dir="auto">{text}</span>
+              <bdi dir={dir}>{text}</bdi>
               <span className="profile-icon">
                 <Icon path={icon} />
               </span>

@@ -2,12 +2,20 @@ import { navigation } from "../../../core/kit";
 import { useArgs } from "../../../core/kit/react";
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
-import { relativeOf, travelDateOf } from "../../widget/orders/orderdates";
+import { relativeOf, TravelDate } from "../../widget/orders/orderdates";
 import { hasComment } from "../../widget/orders/orderscards";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
 import "./orders.css";
 
-function Row({ label, value, wide = false }: { label: string; value: string; wide?: boolean }) {
+function Row({
+  label,
+  value,
+  wide = false,
+}: {
+  label: string;
+  value: React.ReactNode;
+  wide?: boolean;
+}) {
   return (
     <div className="detail-row">
       <span className="detail-label">{label}</span>
@@ -59,7 +67,7 @@ export function BusOrderDetails() {
           <Row label="المسافر" value={`${order.orders_passenger} `} wide />
           <Row label="حالة الطلب" value="قيد المراجعة" />
           <Row label="سعر التذكرة" value={`${order.orders_t_price} `} />
-          <Row label="الحجز لتاريخ" value={travelDateOf(order.orders_bookdate)} />
+          <Row label="الحجز لتاريخ" value={<TravelDate text={order.orders_bookdate} />} />
         </>
       )}
     </DetailsScreen>
@@ -74,9 +82,16 @@ export function BusOrderArchiveDetails() {
         <>
           <Row label="المسافر" value={`${order.orders_passenger} `} wide />
           <Row label="حالة الطلب" value="تم الحجز" />
-          <Row label="الحجز لتاريخ" value={travelDateOf(order.orders_bookdate)} />
+          <Row label="الحجز لتاريخ" value={<TravelDate text={order.orders_bookdate} />} />
           {order.orders_number !== "0" && (
-            <Row label="رقم الحجز" value={`${order.orders_number} `} />
+            <Row
+              label="رقم الحجز"
+              value={
+                <>
+                  <bdi dir="ltr">{order.orders_number}</bdi>{" "}
+                </>
+              }
+            />
           )}
           {hasComment(order.orders_comment) && (
             <Row label="تعليق مكتب الباص" value={`${order.orders_comment} `} wide />

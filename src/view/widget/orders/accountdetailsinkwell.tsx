@@ -18,8 +18,15 @@ export function AccountDetailsInkwell({
           <p className="account-instruction">
             {`قم بتحويل المبلغ (( ${label} )) في الحساب التالي ثم أرفق صورة إشعار التحويل (( لقطة شاشة تظهر كافة التفاصيل )) بالأعلى:`}
           </p>
-          <p className="account-value">{`إسم الحساب: ${name}`}</p>
-          <p className="account-value">{`رقم الحساب: ${number}`}</p>
+          <p className="account-value">
+            {"إسم الحساب: "}
+            <bdi>{name}</bdi>
+          </p>
+          {/* Isolated left to right: "3051 2274 9" must not read as "9 2274 3051". */}
+          <p className="account-value">
+            {"رقم الحساب: "}
+            <bdi dir="ltr">{number}</bdi>
+          </p>
         </div>
       ),
     });

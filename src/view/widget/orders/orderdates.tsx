@@ -15,3 +15,8 @@ export function travelDateOf(text: string): string {
   const moment = parseDateTime(text);
   return moment === null ? text : `${monthDayText(moment)} (${relativeTimeText(moment)})`;
 }
+
+/** The travel date isolated left to right, so it reads "12/24 (in 4 days)" in Arabic text too. */
+export function TravelDate({ text }: { text: string }) {
+  return <bdi dir="ltr">{travelDateOf(text)}</bdi>;
+}

@@ -1,7 +1,7 @@
 import { navigation } from "../../../core/kit";
 import { printOrderStatus } from "../../../controller/orders/orders_controller";
 import type { OrdersModel } from "../../../data/model/ordersmodel";
-import { relativeOf, travelDateOf } from "./orderdates";
+import { relativeOf, TravelDate } from "./orderdates";
 
 const hasComment = (comment: string) => comment !== "" && comment !== "no comment";
 
@@ -18,7 +18,7 @@ function CardHead({ order }: { order: OrdersModel }) {
       <hr className="order-card-rule" />
       <div className="order-card-line">
         {"حجز لتاريخ : "}
-        <bdi dir="ltr">{travelDateOf(order.orders_bookdate)}</bdi>
+        <TravelDate text={order.orders_bookdate} />
       </div>
     </>
   );
@@ -63,7 +63,10 @@ export function CardBusOrdersListArchive({ busordermodel: order }: { busordermod
   return (
     <article className="order-card">
       <CardHead order={order} />
-      <div className="order-card-line">{`نمرة الحجز : نمرة ${order.orders_number}`}</div>
+      <div className="order-card-line">
+        {"نمرة الحجز : نمرة "}
+        <bdi dir="ltr">{order.orders_number}</bdi>
+      </div>
       {hasComment(order.orders_comment) && (
         <div className="order-card-comment">{`التعليق : ${order.orders_comment}`}</div>
       )}
