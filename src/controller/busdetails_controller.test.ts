@@ -108,7 +108,7 @@ describe("BusDetailsController.goToOrderForm", () => {
     const { app, controller } = await openDetails(answerOf({ status: "success", data: [] }), {
       store,
     });
-    controller.goToOrderForm(makeBus({ bus_price }), "3");
+    await controller.goToOrderForm(makeBus({ bus_price }), "3");
     expect(app.routes()).toEqual(["/homepage", "/buses/bus_details"]);
     expect(app.snackbar()).toMatchObject({ title: "تنبيه" });
   });

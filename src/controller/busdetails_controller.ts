@@ -6,6 +6,7 @@ import { Controller, navigation, overlay, registry, type Args } from "../core/ki
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { argText } from "./buses_controller";
+import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
 /**
  * The bus details' controller; lives while the details are on the stack and loads once, in
@@ -23,6 +24,7 @@ export class BusDetailsController extends Controller {
 
   override onInit(): void {
     void this.getBus();
+    void ensurePaymentSettings();
   }
 
   async getBus(): Promise<void> {
@@ -46,8 +48,14 @@ export class BusDetailsController extends Controller {
    * formed now, from today's price list and app price. Without a fare the form would send an
    * empty price, so the customer is told instead and nothing opens.
    */
-  goToOrderForm(bus: BusesModel, cityid: unknown): void {
-    const price = cityFare(bus.bus_price, argText(cityid));
+  async goToOrderForm(bus: BusesModel, cityid: unknown): Promise<void> {
+    let price = cityFare(bus.bus_price, argText(cityid));
+    if (price === null && !hasPaymentSettings()) {
+      // The app price may only be missing: a failed settings load at log-in is loaded again.
+      await ensurePaymentSettings();
+      if (!this.isActive) return;
+      price = cityFare(bus.bus_price, argText(cityid));
+    }
     if (price === null) {
       overlay.snackbar("تنبيه", "سعر التذكرة غير متوفر حالياً");
       return;

@@ -1,6 +1,7 @@
 import { Crud } from "../core/class/crud";
 import { StatusRequest } from "../core/class/statusrequest";
 import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { ensurePaymentSettings } from "./paymentsettings";
 import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
@@ -47,6 +48,8 @@ export class BusesController extends Controller {
 
   override onInit(): void {
     void this.getBuses();
+    // Fares need the app price; a settings load that failed at log-in is tried again here.
+    void ensurePaymentSettings();
   }
 
   async getBuses(): Promise<void> {

@@ -9,7 +9,7 @@ import { navigation } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
 import { BusesModel } from "../data/model/busesmodel";
 import { setupApp } from "./harness.node";
-import { OrderFormControllerImp } from "./orderform_controller";
+import { OrderFormControllerImp, PAYMENT_SETTINGS_MISSING } from "./orderform_controller";
 
 let backend: TestBackend;
 let demoId: string;
@@ -53,15 +53,26 @@ const settingsKeys = {
 const photo = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 
 async function openForm(
-  options: { store?: Record<string, string>; passenger?: string; withPhoto?: boolean } = {},
+  options: {
+    store?: Record<string, string>;
+    passenger?: string;
+    withPhoto?: boolean;
+    online?: boolean;
+    appPrice?: number;
+  } = {},
 ) {
   const app = await setupApp({
     backendUrl: backend.url,
     basic: BASIC,
+    online: options.online ?? true,
     store: options.store ?? { id: demoId, username: "عميل تجريبي", step: "2", ...settingsKeys },
   });
   navigation.offAllNamed("/homepage");
-  const args = { busModel: bus, cityid: fare.cityid, price: String(fare.fare + 500) };
+  const args = {
+    busModel: bus,
+    cityid: fare.cityid,
+    price: String(fare.fare + (options.appPrice ?? 500)),
+  };
   navigation.toNamed("/buses/order_form", args);
   const controller = new OrderFormControllerImp(args);
   controller.onInit();
@@ -116,19 +127,27 @@ describe("OrderFormControllerImp.addOrder", () => {
     expect(controller.statusRequest).toBe(StatusRequest.success);
   });
 
+  it("loads the payment settings again when the log-in could not, and then sends", async () => {
+    const before = orderCount();
+    // The backend's own app price is 100; the account texts are missing altogether.
+    const { app, controller } = await openForm({
+      store: { id: demoId, username: "عميل تجريبي", step: "2" },
+      appPrice: 100,
+    });
+    await controller.addOrder();
+    expect(orderCount()).toBe(before + 1);
+    expect(app.store.getString("appPrice")).toBe("100");
+    expect(controller.accounts()).not.toBeNull();
+  });
+
   it.each([
     ["no receipt", { withPhoto: false }, "يجب إرفاق صورة إشعار التحويل"],
     ["a passenger name of 9 characters", { passenger: "محمد أحمد" }, "تأكد من صحة البيانات"],
     ["a passenger name of 31 characters", { passenger: "م".repeat(31) }, "تأكد من صحة البيانات"],
     [
-      "no stored app price",
-      { store: { id: "1", username: "عميل تجريبي", ...settingsKeys, appPrice: "" } },
-      "بيانات الدفع غير متوفرة، سجّل الخروج ثم الدخول من جديد",
-    ],
-    [
-      "a missing account",
-      { store: { id: "1", username: "عميل تجريبي", appPrice: "500" } },
-      "بيانات الدفع غير متوفرة، سجّل الخروج ثم الدخول من جديد",
+      "payment settings that cannot be loaded again",
+      { store: { id: "1", username: "عميل تجريبي", appPrice: "500" }, online: false },
+      PAYMENT_SETTINGS_MISSING,
     ],
   ])("sends nothing with %s", async (_case, options, message) => {
     const before = orderCount();

@@ -10,6 +10,7 @@ import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
 import { bookDateText, BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
+import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
 export abstract class OrderFormController extends Controller {
   abstract chooseImage(): Promise<void>;
@@ -26,6 +27,10 @@ export const ACCOUNTS = [
 ] as const;
 
 const WHOLE = /^[+-]?\d+$/;
+
+/** What a customer can do when the agency's payment settings cannot be had. */
+export const PAYMENT_SETTINGS_MISSING =
+  "بيانات الدفع غير متوفرة حالياً، تحقق من اتصالك بالإنترنت ثم أعد المحاولة";
 
 /**
  * The order form's controller; lives while the form is on the stack. Nothing is sent without a
@@ -45,6 +50,7 @@ export class OrderFormControllerImp extends OrderFormController {
   uploadProgress: { readonly sent: number; readonly total: number } | null = null;
   private readonly busesData = new BusesData(registry.find(Crud));
   private readonly myServices = registry.find(MyServices);
+  private reloadingSettings = false;
 
   constructor(private readonly args: Args) {
     super();
@@ -54,6 +60,12 @@ export class OrderFormControllerImp extends OrderFormController {
     this.price = String(this.args.price ?? "");
     this.passenger = new TextInput();
     this.bookdate = new Date(Date.now() + DAY_MS);
+    // The accounts line fills in when a settings load that failed at log-in succeeds now.
+    if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
+      void ensurePaymentSettings().then(() => {
+        if (this.isActive) this.update();
+      });
+    }
   }
 
   private stored(key: string): string | null {
@@ -103,17 +115,27 @@ export class OrderFormControllerImp extends OrderFormController {
     const cityid = this.args.cityid;
     this.busModel = busModel instanceof BusesModel ? busModel : undefined;
     this.cityid = typeof cityid === "string" ? cityid : undefined;
-    const appPrice = this.stored("appPrice");
-    if (
-      this.busModel === undefined ||
-      this.cityid === undefined ||
-      appPrice === null ||
-      !WHOLE.test(appPrice) ||
-      !WHOLE.test(this.price) ||
-      this.accounts() === null
-    ) {
-      // Without the agency's settings the order would carry a wrong bus price.
-      overlay.snackbar("تنبيه", "بيانات الدفع غير متوفرة، سجّل الخروج ثم الدخول من جديد");
+    if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
+      // A second tap while the settings load again must not start a second send.
+      if (this.reloadingSettings) return;
+      this.reloadingSettings = true;
+      let ready: boolean;
+      try {
+        ready = await ensurePaymentSettings();
+      } finally {
+        this.reloadingSettings = false;
+      }
+      if (!this.isActive) return;
+      this.update();
+      if (!ready) {
+        overlay.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
+        return;
+      }
+    }
+    const appPrice = this.stored("appPrice") ?? "";
+    if (this.busModel === undefined || this.cityid === undefined || !WHOLE.test(this.price)) {
+      // Without a whole fare the order would carry a wrong bus price.
+      overlay.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
       return;
     }
     const busprice = String(Number.parseInt(this.price, 10) - Number.parseInt(appPrice, 10));

@@ -11,6 +11,7 @@ import { appSettings } from "../../core/services/settings";
 import { openExternalLink } from "../../core/platform/launcher";
 import { LoginData } from "../../data/datasource/remote/auth/login";
 import { PricesData } from "../../data/datasource/remote/prices_data";
+import { loadPaymentSettings } from "../paymentsettings";
 import { textForm } from "../../data/model/textform";
 
 export abstract class LoginController extends Controller {
@@ -38,31 +39,6 @@ function identityOf(
   if (!IDENTITY_FIELDS.every((key) => key in user)) return null;
   if (typeof user.users_name !== "string") return null;
   return user as Record<(typeof IDENTITY_FIELDS)[number], JsonValue>;
-}
-
-const PRICE_KEYS: ReadonlyArray<[key: string, row: number, member: string]> = [
-  ["appPrice", 3, "setting_value_two"],
-  ["mboknum", 0, "setting_value_two"],
-  ["fawrynum", 1, "setting_value_two"],
-  ["ocashnum", 2, "setting_value_two"],
-  ["mbokname", 0, "setting_value"],
-  ["fawryname", 1, "setting_value"],
-  ["ocashname", 2, "setting_value"],
-];
-
-/** The seven settings values by key, or null unless rows 0 to 3 hold every one as a text. */
-function pricesOf(answer: JsonObject): Array<[string, string]> | null {
-  const rows = answer.data;
-  if (!Array.isArray(rows) || rows.length < 4) return null;
-  const values: Array<[string, string]> = [];
-  for (const [key, index, member] of PRICE_KEYS) {
-    const row = rows[index];
-    if (row === null || typeof row !== "object" || Array.isArray(row)) return null;
-    const value = (row as JsonObject)[member];
-    if (typeof value !== "string") return null;
-    values.push([key, value]);
-  }
-  return values;
 }
 
 /**
@@ -135,20 +111,10 @@ export class LoginControllerImp extends LoginController {
   async getPrice(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await this.pricesData.getPrices();
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success && outcome.answer !== null) {
-      const prices = pricesOf(outcome.answer);
-      if (prices === null) {
-        // All or nothing: the booking screens rely on a matching set of accounts and price.
-        this.statusRequest = StatusRequest.failure;
-      } else {
-        const store = this.myServices.sharedPreferences;
-        for (const [key, value] of prices) store.setString(key, value);
-      }
-    }
+    this.statusRequest = await loadPaymentSettings(
+      this.pricesData,
+      this.myServices.sharedPreferences,
+    );
     this.update();
   }
 

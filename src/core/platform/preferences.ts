@@ -16,6 +16,7 @@ export interface PreferenceBackend {
  */
 export class PreferenceStore {
   private saving: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -40,17 +41,26 @@ export class PreferenceStore {
   setString(key: string, value: string): void {
     this.entries.set(key, value);
     this.save(() => this.backend.set(key, value));
+    this.changed();
   }
 
   remove(key: string): void {
     this.entries.delete(key);
     this.save(() => this.backend.remove(key));
+    this.changed();
   }
 
   clear(): void {
     this.entries.clear();
     this.save(() => this.backend.clear());
+    this.changed();
   }
+
+  /** Hears of every change of the in-memory copy, so a screen can follow a stored value. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   keys(): string[] {
     return [...this.entries.keys()];
@@ -59,6 +69,10 @@ export class PreferenceStore {
   /** Resolves once every save made so far has reached storage (or failed). */
   flush(): Promise<void> {
     return this.saving;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private save(step: () => Promise<void>): void {

@@ -25,7 +25,7 @@ export function BusDetails() {
               <CardBusDetails
                 key={index}
                 busesModel={bus}
-                onBook={() => controller.goToOrderForm(bus, args.cityid)}
+                onBook={() => void controller.goToOrderForm(bus, args.cityid)}
               />
             ))}
           </div>

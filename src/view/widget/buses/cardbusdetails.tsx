@@ -1,6 +1,7 @@
 import { mdiCash, mdiMapMarker, mdiTimerOutline } from "@mdi/js";
 import { argText } from "../../../controller/buses_controller";
 import { cityFare } from "../../../core/functions/busprice";
+import { usePreference } from "../../../core/services/usepreference";
 import { useArgs } from "../../../core/kit/react";
 import type { BusesModel } from "../../../data/model/busesmodel";
 import { CustomButtomAuth } from "../auth/customtextauth";
@@ -17,7 +18,7 @@ export function CardBusDetails({
   busesModel: BusesModel;
   onBook: () => void;
 }) {
-  const fare = cityFare(busesModel.bus_price, argText(useArgs().cityid));
+  const fare = cityFare(busesModel.bus_price, argText(useArgs().cityid), usePreference("appPrice"));
   return (
     <article className="bus-details-card">
       <div className="bus-details-header">

@@ -2,6 +2,7 @@ import { memo } from "react";
 import { mdiMapMarker } from "@mdi/js";
 import { isAvailable } from "../../../controller/buses_controller";
 import { cityFare } from "../../../core/functions/busprice";
+import { usePreference } from "../../../core/services/usepreference";
 import type { BusesModel } from "../../../data/model/busesmodel";
 import { Icon } from "../icon";
 
@@ -19,7 +20,7 @@ export const CardBusesList = memo(function CardBusesList({
   cityid: string;
   onTap: (bus: BusesModel) => void;
 }) {
-  const fare = cityFare(busesModel.bus_price, cityid);
+  const fare = cityFare(busesModel.bus_price, cityid, usePreference("appPrice"));
   return (
     <button
       type="button"
