@@ -3,6 +3,11 @@ const EMAIL =
 const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+// Blanks, and the characters that take no room: zero-width marks, direction marks and joiners.
+const INVISIBLE = /[\s\p{Cf}\p{Cc}\u115F\u1160\u3164\uFFA0]/gu;
+// Embeddings, overrides and isolates can make a stored name read as another one.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+
 /** The whole-number value of a text, or NaN when it has none. */
 function wholeNumber(value: string): number {
   return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : Number.NaN;
@@ -30,6 +35,11 @@ export function validInput(value: string, min: number, max: number, type: string
   if (type === "minutes") {
     const minutes = wholeNumber(value);
     if (Number.isNaN(minutes) || minutes > 60) return "وقت غير صالح";
+  }
+  if (type === "username") {
+    if (DIRECTION_CONTROLS.test(value)) return "الإسم يحتوي على رموز غير مسموحة";
+    // A name of blanks or invisible characters only is as good as an empty one.
+    if (value.replace(INVISIBLE, "") === "") return "لا يمكن أن يترك فارغ";
   }
   if (value.length === 0) return "لا يمكن أن يترك فارغ";
   if (value.length < min) return `لا يحب أن يقل عن ${min}`;

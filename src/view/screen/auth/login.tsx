@@ -33,6 +33,7 @@ export function Login() {
               iconData={mdiPhone}
               mycontroller={controller.email}
               valid={(text) => validInput(text, 6, 30, "email")}
+              isEmail
             />
             <CustomButtomAuth text="تسجيل الدخول" onPressed={() => void controller.login()} />
             <CustomTextSignUpOrSignIn

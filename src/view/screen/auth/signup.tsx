@@ -40,6 +40,7 @@ export function SignUp() {
               iconData={mdiAccount}
               mycontroller={controller.email}
               valid={(text) => validInput(text, 6, 30, "email")}
+              isEmail
             />
             <CustomTextFormAuth
               hintText="0xxxxxxxxx"

@@ -9,9 +9,21 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import type { FormKey, TextInput, Validator } from "../../../core/kit/forms";
+import { asciiDigits } from "../../../core/functions/asciidigits";
 import { Icon } from "../icon";
 
 const FormContext = createContext<FormKey | null>(null);
+
+const TEXT_KEYBOARD = { inputMode: "text", autoComplete: "off" } as const;
+const PHONE_KEYBOARD = { inputMode: "tel", autoComplete: "tel" } as const;
+// A keyboard that writes "Demo@…" or "corrects" an address makes the log-in fail.
+const EMAIL_KEYBOARD = {
+  inputMode: "email",
+  autoComplete: "email",
+  autoCapitalize: "none",
+  autoCorrect: "off",
+  spellCheck: false,
+} as const;
 
 /** A form whose fields validate only when its key is validated. */
 export function AuthForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
@@ -41,13 +53,17 @@ export function CustomTextFormAuth({
   mycontroller,
   valid,
   isNumber = false,
+  isEmail = false,
 }: {
   hintText: string;
   labelText: string;
   iconData: string;
   mycontroller: TextInput;
   valid: Validator;
+  /** A phone number: the phone keyboard, and Arabic keyboards' digits read as ASCII digits. */
   isNumber?: boolean;
+  /** An e-mail address: the e-mail keyboard, with nothing capitalised or corrected. */
+  isEmail?: boolean;
 }) {
   const formKey = useContext(FormContext);
   const text = useSyncExternalStore(
@@ -79,14 +95,14 @@ export function CustomTextFormAuth({
           id={id}
           className="form-field-input"
           type="text"
-          inputMode={isNumber ? "decimal" : "text"}
           placeholder={hintText}
           value={text}
-          autoComplete="off"
+          {...(isNumber ? PHONE_KEYBOARD : isEmail ? EMAIL_KEYBOARD : TEXT_KEYBOARD)}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? `${id}-error` : undefined}
           onChange={(event) => {
-            mycontroller.text = event.target.value;
+            const typed = event.target.value;
+            mycontroller.text = isNumber ? asciiDigits(typed) : typed;
           }}
         />
         <span className="form-field-icon">

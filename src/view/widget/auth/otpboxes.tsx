@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { asciiDigits } from "../../../core/functions/asciidigits";
 import { OTP_BOXES, spreadOtp } from "./otpspread";
 
 /**
@@ -10,7 +11,8 @@ export function OtpBoxes({ onSubmit }: { onSubmit: (code: string) => void }) {
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
 
   const change = (index: number, text: string) => {
-    const { chars: next, focus, code } = spreadOtp(chars, index, text);
+    // A mailed code typed on an Arabic keyboard is the same code.
+    const { chars: next, focus, code } = spreadOtp(chars, index, asciiDigits(text));
     setChars(next);
     if (focus === "blur") inputs.current[OTP_BOXES - 1]?.blur();
     else if (focus !== null) inputs.current[focus]?.focus();
