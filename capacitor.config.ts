@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  // Debug builds would otherwise write every plugin call to logcat: the Basic header and the
+  // answers' bodies among them.
+  loggingBehavior: "none",
   plugins: {
     // Off: the global patch drops abort signals and redirect modes, rewrites JSON numbers and
     // loses the status text. The app's requests go through its own plugin (core/platform).

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole check: type check, lint and format, unit tests, production build, browser tests.
+// The whole check: type check, lint and format, unit tests, the phone's transport on the JDK,
+// production build, browser tests.
 // Ends with one line "N passed, N failed" (tests, plus one failure for each failed check).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -62,6 +63,15 @@ if (unit) {
   failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
   if (!unitOk && !unit.numFailedTests && !unit.numRuntimeErrorTestSuites) failed++;
 } else if (!unitOk) failed++;
+
+const javaReport = `${reportDir}/java.json`;
+const javaOk = run("phone transport (JDK)", process.execPath, ["scripts/javatest.mjs"]);
+const java = readJson(javaReport);
+if (java) {
+  passed += java.passed ?? 0;
+  failed += java.failed ?? 0;
+  if (!javaOk && !java.failed) failed++;
+} else if (!javaOk) failed++;
 
 const chromium = ensureChromium();
 if (!chromium) {

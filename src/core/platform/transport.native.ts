@@ -8,6 +8,8 @@ import {
   type UploadRequest,
 } from "./transport";
 
+// The plugin outlives a page reload, so ids carry a prefix of this page's own.
+const PAGE = Math.random().toString(36).slice(2, 10);
 let lastId = 0;
 
 function base64Of(bytes: Uint8Array): string {
@@ -47,7 +49,7 @@ async function exchange(
     limits: { connectTimeoutMs: number; readTimeoutMs: number; maxBytes: number },
   ) => Promise<NativeExchange>,
 ): Promise<TransportResult> {
-  const id = String(++lastId);
+  const id = `${PAGE}-${++lastId}`;
   const cancel = () => void TavroDevice.cancel({ id }).catch(() => undefined);
   if (request.signal.aborted) return { failure: "cancelled" };
   request.signal.addEventListener("abort", cancel, { once: true });

@@ -1,23 +1,54 @@
 package com.tavro.customer.device;
 
+import android.app.Activity;
+import android.content.Intent;
+import android.database.Cursor;
 import android.media.AudioAttributes;
 import android.media.Ringtone;
 import android.media.RingtoneManager;
 import android.net.Uri;
+import android.os.Build;
+import android.provider.MediaStore;
+import android.provider.OpenableColumns;
+import android.util.Base64;
+import androidx.activity.result.ActivityResult;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.tavro.customer.net.CancelToken;
+import com.tavro.customer.net.ExchangeLimits;
+import com.tavro.customer.net.HttpAnswer;
+import com.tavro.customer.net.HttpRequest;
+import com.tavro.customer.net.HttpTransport;
+import com.tavro.customer.net.TransportException;
+import com.tavro.customer.net.UploadRequest;
+import java.io.IOException;
+import java.io.InputStream;
 import java.net.InetAddress;
+import java.util.ArrayList;
+import java.util.HashSet;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
+import org.json.JSONArray;
 
-/** Small phone-side helpers the web app cannot do from the WebView. */
+/**
+ * Small phone-side helpers the web app cannot do from the WebView, and its HTTP: the page hands
+ * over bytes and gets bytes back, and every rule about what they mean stays in the page.
+ */
 @CapacitorPlugin(name = "TavroDevice")
 public class TavroDevicePlugin extends Plugin {
 
@@ -37,6 +68,19 @@ public class TavroDevicePlugin extends Plugin {
         thread.setDaemon(true);
         return thread;
     });
+
+    // An exchange holds its thread for as long as the server takes, and exchanges run side by side.
+    private final ExecutorService exchanges = Executors.newCachedThreadPool(task -> {
+        Thread thread = new Thread(task, "TavroDevice-http");
+        thread.setDaemon(true);
+        return thread;
+    });
+
+    /** The exchanges under way, by the page's id, so that cancel can reach them. */
+    private final ConcurrentHashMap<String, CancelToken> live = new ConcurrentHashMap<>();
+
+    // Once the activity is gone no page awaits an answer, and its WebView must not be called.
+    private volatile boolean destroyed;
 
     // Held so the sound is not garbage-collected, and cut off, while it plays.
     private Ringtone ringtone;
@@ -138,8 +182,364 @@ public class TavroDevicePlugin extends Plugin {
         }
     }
 
+    private interface Exchange {
+        HttpAnswer run() throws TransportException;
+    }
+
+    @PluginMethod
+    public void request(PluginCall call) {
+        String id;
+        HttpRequest request;
+        try {
+            id = idOf(call);
+            request = new HttpRequest(
+                call.getString("method"),
+                call.getString("url"),
+                headersOf(call),
+                bodyOf(call),
+                limitsOf(call)
+            );
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return;
+        }
+        CancelToken token = register(call, id);
+        if (token != null) {
+            start(call, id, token, () -> HttpTransport.send(request, token));
+        }
+    }
+
+    @PluginMethod
+    public void upload(PluginCall call) {
+        String id;
+        UploadRequest request;
+        Uri file;
+        try {
+            id = idOf(call);
+            String fileUri = call.getString("fileUri");
+            if (fileUri == null || fileUri.isEmpty()) {
+                throw new IllegalArgumentException("fileUri must be a non-empty string");
+            }
+            file = Uri.parse(fileUri);
+            request = new UploadRequest(
+                call.getString("url"),
+                headersOf(call),
+                fieldsOf(call),
+                call.getString("fileName"),
+                longOf(call.getData().opt("fileSize"), "fileSize"),
+                limitsOf(call)
+            );
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return;
+        }
+        CancelToken token = register(call, id);
+        if (token != null) {
+            start(call, id, token, () -> sendFile(request, file, id, token));
+        }
+    }
+
+    private HttpAnswer sendFile(UploadRequest request, Uri file, String id, CancelToken token)
+        throws TransportException {
+        InputStream content;
+        try {
+            // On the worker: a cloud-backed picture may be fetched before its first byte.
+            content = getContext().getContentResolver().openInputStream(file);
+        } catch (IOException | RuntimeException e) {
+            // Gone, or the read grant ended with the activity that picked it.
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        if (content == null) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        try {
+            return HttpTransport.upload(request, content, (sent, total) -> {
+                JSObject progress = new JSObject();
+                progress.put("id", id);
+                progress.put("sent", sent);
+                progress.put("total", total);
+                try {
+                    notifyListeners("uploadProgress", progress);
+                } catch (RuntimeException e) {
+                    // The listener list is the bridge thread's; a clash over it costs one
+                    // progress step, never the upload.
+                }
+            }, token);
+        } finally {
+            try {
+                content.close();
+            } catch (IOException e) {
+                // Everything it had to give has been read or abandoned.
+            }
+        }
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        if (id == null || id.isEmpty()) {
+            call.reject("id must be a non-empty string");
+            return;
+        }
+        CancelToken token = live.get(id);
+        if (token != null) {
+            token.cancel();
+        }
+        // An exchange already over has nothing to cancel, which is no error.
+        call.resolve(new JSObject());
+    }
+
+    private CancelToken register(PluginCall call, String id) {
+        CancelToken token = new CancelToken();
+        if (live.putIfAbsent(id, token) != null) {
+            call.reject("id is already in use");
+            return null;
+        }
+        return token;
+    }
+
+    private void start(PluginCall call, String id, CancelToken token, Exchange exchange) {
+        try {
+            exchanges.execute(() -> {
+                JSObject result = outcome(exchange);
+                live.remove(id, token);
+                if (destroyed) {
+                    return;
+                }
+                try {
+                    call.resolve(result);
+                } catch (OutOfMemoryError e) {
+                    // A large answer is held three times over while it becomes the bridge's JSON.
+                    call.resolve(failure(TransportException.Kind.IO));
+                }
+            });
+        } catch (RejectedExecutionException e) {
+            live.remove(id, token);
+            if (!destroyed) {
+                call.resolve(failure(TransportException.Kind.CANCELLED));
+            }
+        }
+    }
+
+    private static JSObject outcome(Exchange exchange) {
+        try {
+            HttpAnswer answer = exchange.run();
+            JSObject headers = new JSObject();
+            for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+                headers.put(header.getKey(), header.getValue());
+            }
+            JSObject result = new JSObject();
+            result.put("status", answer.status);
+            result.put("statusText", answer.statusText);
+            result.put("headers", headers);
+            result.put("body", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+            return result;
+        } catch (TransportException e) {
+            return failure(e.kind());
+        } catch (RuntimeException | OutOfMemoryError e) {
+            // Nothing may escape a pool thread: it would take the app down.
+            return failure(TransportException.Kind.IO);
+        }
+    }
+
+    private static JSObject failure(TransportException.Kind kind) {
+        String name;
+        switch (kind) {
+            case CONNECT:
+                name = "connect";
+                break;
+            case TIMEOUT:
+                name = "timeout";
+                break;
+            case TOO_LARGE:
+                name = "tooLarge";
+                break;
+            case CANCELLED:
+                name = "cancelled";
+                break;
+            default:
+                name = "io";
+        }
+        JSObject result = new JSObject();
+        result.put("failure", name);
+        return result;
+    }
+
+    private static String idOf(PluginCall call) {
+        String id = call.getString("id");
+        if (id == null || id.isEmpty()) {
+            throw new IllegalArgumentException("id must be a non-empty string");
+        }
+        return id;
+    }
+
+    private static Map<String, String> headersOf(PluginCall call) {
+        JSObject headers = call.getObject("headers");
+        if (headers == null) {
+            throw new IllegalArgumentException("headers must be an object");
+        }
+        Map<String, String> out = new LinkedHashMap<>();
+        Iterator<String> names = headers.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            Object value = headers.opt(name);
+            if (!(value instanceof String)) {
+                throw new IllegalArgumentException("header values must be strings");
+            }
+            out.put(name, (String) value);
+        }
+        return out;
+    }
+
+    private static byte[] bodyOf(PluginCall call) {
+        String body = call.getString("body");
+        if (body == null) {
+            throw new IllegalArgumentException("body must be a Base64 string");
+        }
+        // Throws IllegalArgumentException itself for text that is not Base64.
+        return Base64.decode(body, Base64.DEFAULT);
+    }
+
+    private static List<String[]> fieldsOf(PluginCall call) {
+        JSArray fields = call.getArray("fields");
+        if (fields == null) {
+            throw new IllegalArgumentException("fields must be an array");
+        }
+        List<String[]> out = new ArrayList<>();
+        for (int i = 0; i < fields.length(); i++) {
+            Object item = fields.opt(i);
+            JSONArray pair = item instanceof JSONArray ? (JSONArray) item : null;
+            Object name = pair == null ? null : pair.opt(0);
+            Object value = pair == null ? null : pair.opt(1);
+            if (pair == null || pair.length() != 2 || !(name instanceof String) || !(value instanceof String)) {
+                throw new IllegalArgumentException("fields must be pairs of strings");
+            }
+            out.add(new String[] {(String) name, (String) value});
+        }
+        return out;
+    }
+
+    private static ExchangeLimits limitsOf(PluginCall call) {
+        JSArray statuses = call.getArray("readBodyFor");
+        if (statuses == null) {
+            throw new IllegalArgumentException("readBodyFor must be an array");
+        }
+        Set<Integer> readBodyFor = new HashSet<>();
+        for (int i = 0; i < statuses.length(); i++) {
+            readBodyFor.add(intOf(statuses.opt(i), "readBodyFor"));
+        }
+        JSObject data = call.getData();
+        return new ExchangeLimits(
+            readBodyFor,
+            intOf(data.opt("connectTimeoutMs"), "connectTimeoutMs"),
+            intOf(data.opt("readTimeoutMs"), "readTimeoutMs"),
+            intOf(data.opt("maxBytes"), "maxBytes")
+        );
+    }
+
+    /** The page's JSON numbers arrive as Integer, Long or Double, whichever holds them. */
+    private static long longOf(Object value, String name) {
+        if (value instanceof Integer || value instanceof Long) {
+            return ((Number) value).longValue();
+        }
+        if (value instanceof Double) {
+            double number = (Double) value;
+            if (number == Math.rint(number) && Math.abs(number) < 9.0e15) {
+                return (long) number;
+            }
+        }
+        throw new IllegalArgumentException(name + " must be a whole number");
+    }
+
+    private static int intOf(Object value, String name) {
+        long number = longOf(value, name);
+        if (number < Integer.MIN_VALUE || number > Integer.MAX_VALUE) {
+            throw new IllegalArgumentException(name + " is out of range");
+        }
+        return (int) number;
+    }
+
+    @PluginMethod
+    public void pickImage(PluginCall call) {
+        Intent intent;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            intent = new Intent(MediaStore.ACTION_PICK_IMAGES).setType("image/*");
+        } else {
+            intent = new Intent(Intent.ACTION_GET_CONTENT).addCategory(Intent.CATEGORY_OPENABLE).setType("image/*");
+        }
+        try {
+            startActivityForResult(call, intent, "pickedImage");
+        } catch (RuntimeException e) {
+            // No app on this phone can pick a file (ActivityNotFoundException): as good as no pick.
+            resolvePickCancelled(call);
+        }
+    }
+
+    @ActivityCallback
+    private void pickedImage(PluginCall call, ActivityResult result) {
+        if (call == null) {
+            return; // The app was restarted while the picker was open; no page awaits this.
+        }
+        Intent data = result.getData();
+        Uri picked = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
+        if (picked == null) {
+            resolvePickCancelled(call);
+            return;
+        }
+        try {
+            // A provider answers its query through a binder call; the main thread must not wait.
+            exchanges.execute(() -> describePicked(call, picked));
+        } catch (RejectedExecutionException e) {
+            resolvePickCancelled(call);
+        }
+    }
+
+    private void describePicked(PluginCall call, Uri picked) {
+        String name = null;
+        long size = -1;
+        String[] columns = {OpenableColumns.DISPLAY_NAME, OpenableColumns.SIZE};
+        try (Cursor cursor = getContext().getContentResolver().query(picked, columns, null, null, null)) {
+            if (cursor != null && cursor.moveToFirst()) {
+                int nameColumn = cursor.getColumnIndex(OpenableColumns.DISPLAY_NAME);
+                if (nameColumn >= 0 && !cursor.isNull(nameColumn)) {
+                    name = cursor.getString(nameColumn);
+                }
+                int sizeColumn = cursor.getColumnIndex(OpenableColumns.SIZE);
+                if (sizeColumn >= 0 && !cursor.isNull(sizeColumn)) {
+                    size = cursor.getLong(sizeColumn);
+                }
+            }
+        } catch (RuntimeException e) {
+            // A provider that cannot describe the file may still give its bytes; both fall back.
+        }
+        if (name == null || name.isEmpty()) {
+            String last = picked.getLastPathSegment();
+            name = last == null ? "" : last;
+        }
+        JSObject result = new JSObject();
+        result.put("uri", picked.toString());
+        result.put("name", name);
+        // Some providers put 0 for a size they do not know; a real receipt is never empty, and
+        // a wrong size would fail the upload, while an unknown one is sent chunked.
+        result.put("size", size > 0 ? size : -1);
+        if (!destroyed) {
+            call.resolve(result);
+        }
+    }
+
+    private static void resolvePickCancelled(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("cancelled", true);
+        call.resolve(result);
+    }
+
     @Override
     protected void handleOnDestroy() {
+        destroyed = true;
+        for (CancelToken token : live.values()) {
+            token.cancel();
+        }
+        exchanges.shutdownNow();
         lookups.shutdownNow();
         super.handleOnDestroy();
     }

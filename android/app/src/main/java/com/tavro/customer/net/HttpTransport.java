@@ -1,0 +1,281 @@
+package com.tavro.customer.net;
+
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.ConnectException;
+import java.net.HttpURLConnection;
+import java.net.NoRouteToHostException;
+import java.net.SocketTimeoutException;
+import java.net.URL;
+import java.net.UnknownHostException;
+import java.util.Arrays;
+import java.util.LinkedHashMap;
+import java.util.Locale;
+import java.util.Map;
+
+/**
+ * One HTTP exchange per call, carrying bytes only: what the answer means (its charset, its
+ * JSON, whether its status is a success) is for the web layer to decide.
+ */
+public final class HttpTransport {
+
+    static final int BUFFER_BYTES = 64 * 1024;
+    private static final byte[] EMPTY = new byte[0];
+    private static final long PROGRESS_INTERVAL_NANOS = 100L * 1000 * 1000;
+
+    private HttpTransport() {}
+
+    public static HttpAnswer send(HttpRequest request, CancelToken cancel) throws TransportException {
+        boolean hasBody = request.body.length > 0
+            || request.method.equals("POST") || request.method.equals("PUT");
+        HttpURLConnection connection = open(request.url, request.headers, request.limits, cancel);
+        boolean connected = false;
+        try {
+            connection.setRequestMethod(request.method);
+            if (hasBody) {
+                connection.setDoOutput(true);
+                // Streaming also keeps the JDK from sending a POST a second time when the
+                // connection drops before the answer.
+                connection.setFixedLengthStreamingMode(request.body.length);
+            }
+            connection.connect();
+            connected = true;
+            cancel.check();
+            if (hasBody) {
+                OutputStream out = connection.getOutputStream();
+                out.write(request.body);
+                out.close();
+            }
+            return readAnswer(connection, request.limits, !request.method.equals("HEAD"), cancel);
+        } catch (IOException | RuntimeException e) {
+            throw failure(e, connected, cancel);
+        } finally {
+            close(connection, cancel);
+        }
+    }
+
+    /**
+     * Streams the multipart body from {@code content}, which the caller closes. With a known size
+     * the body has a fixed length; otherwise it goes chunked. Either way HttpURLConnection never
+     * collects it in memory, which it does when told neither.
+     */
+    public static HttpAnswer upload(
+        UploadRequest request,
+        InputStream content,
+        UploadProgress progress,
+        CancelToken cancel
+    ) throws TransportException {
+        if (content == null || progress == null) {
+            throw new IllegalArgumentException("content and progress are required");
+        }
+        MultipartBody body = new MultipartBody(request.fields, request.fileName, request.fileSize);
+        HttpURLConnection connection = open(request.url, request.headers, request.limits, cancel);
+        boolean connected = false;
+        try {
+            connection.setRequestMethod("POST");
+            connection.setDoOutput(true);
+            connection.setRequestProperty("Content-Type", body.contentType());
+            if (body.length >= 0) {
+                connection.setFixedLengthStreamingMode(body.length);
+            } else {
+                connection.setChunkedStreamingMode(BUFFER_BYTES);
+            }
+            connection.connect();
+            connected = true;
+            cancel.check();
+            OutputStream out = connection.getOutputStream();
+            out.write(body.head);
+            long sent = copyFile(content, out, request.fileSize, progress, cancel);
+            out.write(body.tail);
+            out.close();
+            progress.onProgress(sent, request.fileSize);
+            return readAnswer(connection, request.limits, true, cancel);
+        } catch (IOException | RuntimeException e) {
+            throw failure(e, connected, cancel);
+        } finally {
+            close(connection, cancel);
+        }
+    }
+
+    private static HttpURLConnection open(
+        URL url,
+        Map<String, String> headers,
+        ExchangeLimits limits,
+        CancelToken cancel
+    ) throws TransportException {
+        HttpURLConnection connection;
+        try {
+            connection = (HttpURLConnection) url.openConnection();
+        } catch (IOException e) {
+            throw new TransportException(TransportException.Kind.CONNECT);
+        }
+        connection.setInstanceFollowRedirects(false);
+        connection.setUseCaches(false);
+        connection.setConnectTimeout(limits.connectTimeoutMs);
+        connection.setReadTimeout(limits.readTimeoutMs);
+        for (Map.Entry<String, String> header : headers.entrySet()) {
+            connection.setRequestProperty(header.getKey(), header.getValue());
+        }
+        cancel.attach(connection);
+        return connection;
+    }
+
+    private static void close(HttpURLConnection connection, CancelToken cancel) {
+        cancel.detach();
+        connection.disconnect();
+    }
+
+    private static long copyFile(
+        InputStream content,
+        OutputStream out,
+        long size,
+        UploadProgress progress,
+        CancelToken cancel
+    ) throws IOException, TransportException {
+        byte[] buffer = new byte[BUFFER_BYTES];
+        long sent = 0;
+        long reportedAt = System.nanoTime();
+        long reportedBytes = 0;
+        long step = size > 0 ? Math.max(1, size / 100) : 1;
+        for (int n; (n = content.read(buffer)) >= 0; ) {
+            // A body with other bytes than announced would reach the server as a corrupt
+            // receipt; the exchange ends before that instead.
+            if (size >= 0 && sent + n > size) {
+                throw new TransportException(TransportException.Kind.IO);
+            }
+            out.write(buffer, 0, n);
+            sent += n;
+            long now = System.nanoTime();
+            if (now - reportedAt >= PROGRESS_INTERVAL_NANOS && sent - reportedBytes >= step && sent != size) {
+                progress.onProgress(sent, size);
+                reportedAt = now;
+                reportedBytes = sent;
+            }
+            cancel.check();
+        }
+        if (size >= 0 && sent != size) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        return sent;
+    }
+
+    private static HttpAnswer readAnswer(
+        HttpURLConnection connection,
+        ExchangeLimits limits,
+        boolean answerHasBody,
+        CancelToken cancel
+    ) throws IOException, TransportException {
+        int status = connection.getResponseCode();
+        cancel.check();
+        // -1: the server answered something that is not HTTP.
+        if (status < 100 || status > 599) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        String statusText = connection.getResponseMessage();
+        Map<String, String> headers = headersOf(connection);
+        byte[] body = EMPTY;
+        if (answerHasBody && limits.readBodyFor.contains(status)) {
+            body = readBody(connection, status, headers.get("content-length"), limits.maxBytes);
+        }
+        cancel.check();
+        return new HttpAnswer(status, statusText == null ? "" : statusText, headers, body);
+    }
+
+    /**
+     * By position, not getHeaderFields(): the JDK's map gives the values of a repeated header
+     * in reverse order, and its keys keep the server's spelling.
+     */
+    private static Map<String, String> headersOf(HttpURLConnection connection) {
+        Map<String, String> headers = new LinkedHashMap<String, String>();
+        for (int i = 0; ; i++) {
+            String value = connection.getHeaderField(i);
+            if (value == null) {
+                break;
+            }
+            String name = connection.getHeaderFieldKey(i);
+            if (name == null) {
+                continue; // The status line.
+            }
+            name = name.toLowerCase(Locale.ROOT);
+            // Android's client adds its own timing and protocol notes; the server sent none of them.
+            if (name.startsWith("x-android-")) {
+                continue;
+            }
+            String before = headers.get(name);
+            headers.put(name, before == null ? value : before + ", " + value);
+        }
+        return headers;
+    }
+
+    private static byte[] readBody(HttpURLConnection connection, int status, String contentLength, int maxBytes)
+        throws IOException, TransportException {
+        long declared = parseLength(contentLength);
+        if (declared > maxBytes) {
+            throw new TransportException(TransportException.Kind.TOO_LARGE);
+        }
+        InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+        if (in == null) {
+            return EMPTY;
+        }
+        // Not closed here: on the JDK a close drains what is left, and the disconnect that
+        // follows closes the socket anyway.
+        byte[] data = new byte[declared >= 0 ? (int) declared : Math.min(BUFFER_BYTES, maxBytes)];
+        byte[] buffer = new byte[BUFFER_BYTES];
+        int count = 0;
+        for (;;) {
+            // One byte past the bound is enough to know it is passed.
+            int n = in.read(buffer, 0, (int) Math.min(buffer.length, (long) maxBytes - count + 1));
+            if (n < 0) {
+                break;
+            }
+            count += n;
+            if (count > maxBytes) {
+                throw new TransportException(TransportException.Kind.TOO_LARGE);
+            }
+            if (count > data.length) {
+                data = Arrays.copyOf(data, (int) Math.min(maxBytes, Math.max(count, 2L * data.length)));
+            }
+            System.arraycopy(buffer, 0, data, count - n, n);
+        }
+        // The JDK ends a body cut short by the server without an error; Android's client fails.
+        if (declared >= 0 && count != declared) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        return count == data.length ? data : Arrays.copyOf(data, count);
+    }
+
+    private static long parseLength(String value) {
+        if (value == null) {
+            return -1;
+        }
+        String digits = value.trim();
+        if (digits.isEmpty() || digits.length() > 18) {
+            return digits.isEmpty() ? -1 : Long.MAX_VALUE;
+        }
+        for (int i = 0; i < digits.length(); i++) {
+            if (digits.charAt(i) < '0' || digits.charAt(i) > '9') {
+                return -1;
+            }
+        }
+        return Long.parseLong(digits);
+    }
+
+    /** A failure after a cancel is the cancel's doing, whatever the socket reported. */
+    private static TransportException failure(Exception e, boolean connected, CancelToken cancel) {
+        if (cancel.isCancelled()) {
+            return new TransportException(TransportException.Kind.CANCELLED);
+        }
+        if (e instanceof RuntimeException) {
+            return new TransportException(TransportException.Kind.IO);
+        }
+        if (e instanceof SocketTimeoutException) {
+            return new TransportException(TransportException.Kind.TIMEOUT);
+        }
+        if (!connected || e instanceof UnknownHostException || e instanceof ConnectException
+            || e instanceof NoRouteToHostException) {
+            return new TransportException(TransportException.Kind.CONNECT);
+        }
+        return new TransportException(TransportException.Kind.IO);
+    }
+}

@@ -1,0 +1,21 @@
+package com.getcapacitor;
+
+import android.content.Context;
+import android.content.Intent;
+
+public class Plugin {
+
+    public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
+        throw new UnsupportedOperationException();
+    }
+
+    public Context getContext() {
+        throw new UnsupportedOperationException();
+    }
+
+    protected void notifyListeners(String eventName, JSObject data) {
+        throw new UnsupportedOperationException();
+    }
+
+    protected void handleOnDestroy() {}
+}
