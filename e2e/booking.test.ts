@@ -153,6 +153,64 @@ test.describe("the booking road", () => {
     await expect(currentPage(page)).toContainText(fare);
   });
 
+  test("long texts keep to their boxes, rows keep their distance, snackbars keep to their screen", async ({
+    page,
+  }) => {
+    const longName = "مدينة ذات اسم طويل جداً لا تتسع له البطاقة أبداً";
+    const longDesc = Array.from({ length: 12 }, (_, i) => `سطر وصف رقم ${i + 1} للباص`).join(" ");
+    await page.route(`${BACKEND_URL}/user/home.php`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ city_name: string }> };
+      body.data.push({ ...body.data[0]!, city_name: longName });
+      await route.fulfill({ response, json: body });
+    });
+    await page.route(`${BACKEND_URL}/user/busesorders/busdetails.php`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ bus_desc: string }> };
+      for (const row of body.data) row.bus_desc = longDesc;
+      await route.fulfill({ response, json: body });
+    });
+    await logIn(page);
+    const home = currentPage(page);
+    const cell = home.locator(".city-cell").filter({ hasText: longName });
+    const [name, card] = await Promise.all([
+      cell.getByText(longName).boundingBox(),
+      cell.locator(".city-card").boundingBox(),
+    ]);
+    expect(name!.x).toBeGreaterThanOrEqual(card!.x - 0.5);
+    expect(name!.x + name!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
+
+    await page.getByRole("button", { name: "القائمة" }).click();
+    const logout = page.getByRole("button", { name: "تسجيل الخروج" }).locator("svg");
+    await expect(logout).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
+    await page.keyboard.press("Escape");
+
+    const { city, buses } = cityWithBothKinds();
+    await home.getByRole("button", { name: city.city_name }).click();
+    const search = currentPage(page).getByRole("searchbox");
+    await expect(search).toHaveAttribute("aria-label", "  البحث عن باص");
+    await busCard(page, buses.find((b) => b.bus_status === "0")!.bus_name).click();
+    await expect(page.locator(".snackbar")).toContainText("الباص غير متاح");
+    await page.keyboard.press("Escape");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    // Well inside the snackbar's own three seconds.
+    await expect(page.locator(".snackbar")).toHaveCount(0, { timeout: 1000 });
+
+    await home.getByRole("button", { name: city.city_name }).click();
+    await busCard(page, buses.find((b) => b.bus_status === "1")!.bus_name).click();
+    const details = currentPage(page);
+    const desc = details.getByText(longDesc);
+    // The visible part of the text is three whole lines: no slice of a fourth in the padding.
+    const shownLines = await desc.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return (el.clientHeight - parseFloat(style.paddingTop)) / parseFloat(style.lineHeight);
+    });
+    expect(shownLines).toBeCloseTo(3, 1);
+    const header = await details.locator(".bus-details-header").boundingBox();
+    const workDays = await details.getByText("أوقات العمل").boundingBox();
+    expect(workDays!.y - (header!.y + header!.height)).toBeGreaterThanOrEqual(12);
+  });
+
   test("the side menu leads to every entry and closes on the backdrop and the back action", async ({
     page,
   }) => {

@@ -21,4 +21,24 @@ describe("Overlay snackbars", () => {
     vi.advanceTimersByTime(SNACKBAR_MS);
     expect(overlay.current).toBeUndefined();
   });
+
+  it("drops the snackbars of a screen when another screen shows, but not for a dialog", () => {
+    const navigation = new Navigator(new Registry());
+    const page = () => null;
+    navigation.setRoutes([
+      { name: "/a", page },
+      { name: "/b", page },
+    ]);
+    navigation.offAllNamed("/a");
+    const overlay = new Overlay(navigation);
+    overlay.snackbar("أ", "1");
+    overlay.snackbar("ب", "2");
+    navigation.openDialog({ title: "؟" });
+    expect(overlay.current?.title).toBe("أ");
+    navigation.toNamed("/b");
+    expect(overlay.current).toBeUndefined();
+    overlay.snackbar("ج", "3");
+    navigation.back();
+    expect(overlay.current).toBeUndefined();
+  });
 });

@@ -19,7 +19,18 @@ export class Overlay {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly navigator: Navigator) {}
+  private page: number | undefined;
+
+  constructor(private readonly navigator: Navigator) {
+    // A snackbar speaks of the screen it was shown on; another screen drops it and the queue.
+    this.page = navigator.currentPage?.id;
+    navigator.subscribe(() => {
+      const page = navigator.currentPage?.id;
+      if (page === this.page) return;
+      this.page = page;
+      if (this.queue.length > 0) this.reset();
+    });
+  }
 
   dialog(spec: DialogSpec): DialogEntry {
     return this.navigator.openDialog(spec);

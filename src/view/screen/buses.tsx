@@ -10,6 +10,9 @@ import { Icon } from "../widget/icon";
 import { BackArrow, TitleBar } from "../widget/titlebar";
 import "./booking.css";
 
+// The hint as the agency wrote it, two leading blanks included; the field is named by it too.
+const SEARCH_HINT = "  البحث عن باص";
+
 /** Distance from one card to the next until the first cards are measured (card and gap). */
 const DEFAULT_ROW = 76;
 /** Cards drawn beyond each edge of the visible part, so a fast scroll shows no gap. */
@@ -96,8 +99,8 @@ export function Buses() {
             <input
               type="search"
               enterKeyHint="search"
-              placeholder="  البحث عن باص"
-              aria-label="البحث عن باص"
+              placeholder={SEARCH_HINT}
+              aria-label={SEARCH_HINT}
               value={searchText}
               onChange={(event) => {
                 searchRef.current = event.target.value;

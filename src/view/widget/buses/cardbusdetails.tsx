@@ -28,9 +28,12 @@ export function CardBusDetails({
           </h2>
           {fare !== null && <span className="bus-details-fare">{fare}</span>}
         </div>
-        <p className="bus-details-desc" dir="auto">
-          {busesModel.bus_desc}
-        </p>
+        {/* The padding sits outside the clamped text, so no part of a fourth line shows in it. */}
+        <div className="bus-details-desc">
+          <p className="bus-details-desc-text" dir="auto">
+            {busesModel.bus_desc}
+          </p>
+        </div>
         <div className="bus-details-row">
           <Icon path={mdiCash} />
           <span className="bus-details-label">سعر التذكرة :</span>

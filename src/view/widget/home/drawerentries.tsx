@@ -19,15 +19,17 @@ function Entry({
   iconColor,
   label,
   onTap,
+  mirrored = false,
 }: {
   icon: string;
   iconColor?: string;
   label: string;
   onTap: () => void;
+  mirrored?: boolean;
 }) {
   return (
     <button type="button" className="drawer-entry" onClick={onTap}>
-      <span className="drawer-entry-icon">
+      <span className={mirrored ? "drawer-entry-icon mirrored" : "drawer-entry-icon"}>
         <Icon path={icon} color={iconColor} />
       </span>
       <span className="drawer-entry-label">{label}</span>
@@ -97,7 +99,12 @@ export function DrawerEntries({ go }: { go: (route: string) => () => void }) {
       </div>
       <Entry icon={mdiHelpCircle} label="من نحن" onTap={go("/about")} />
       <Entry icon={mdiPhone} label="إتصل بنا" onTap={() => new HomeController().contactUs()} />
-      <Entry icon={mdiExitToApp} label="تسجيل الخروج" onTap={() => new HomeController().logout()} />
+      <Entry
+        icon={mdiExitToApp}
+        label="تسجيل الخروج"
+        onTap={() => new HomeController().logout()}
+        mirrored
+      />
     </>
   );
 }
