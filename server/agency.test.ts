@@ -97,6 +97,9 @@ describe("the agency command line", () => {
     ["a missing id", ["refund"]],
     ["an unknown flag", ["orders", "--all"]],
     ["push without a topic", ["push", "--title", "t", "--body", "b"]],
+    ["push with a title but no body", ["push", "--topic", "users1", "--title", "t"]],
+    ["push with a body but no title", ["push", "--topic", "users1", "--body", "b"]],
+    ["a tap on a data-only push", ["push", "--topic", "users1", "--tap"]],
   ])("reports %s as a misuse", async (_, args) => {
     await expect(agency(...args)).rejects.toBeInstanceOf(Misuse);
   });
@@ -158,6 +161,31 @@ describe("push from the command line", () => {
           data: {
             notification: { title: "تم الحجز", body: "رقم الحجز 4711" },
             data: { pageid: "none", pagename: "refreshorderspending" },
+          },
+        },
+      ]);
+    } finally {
+      await client.close();
+    }
+  });
+
+  it("sends a data-only message with the page id given, and none by default", async () => {
+    const client = await openEvents(server.url, "users1");
+    try {
+      const push = (...args: string[]) =>
+        runAgency(["push", "--topic", "users1", ...args, "--data-dir", dir]);
+      expect(await push("--pagename", "refreshbusespending", "--pageid", "42")).toContain(
+        "delivered to 1 open app",
+      );
+      await push("--title", "تم الحجز", "--body", "رقم الحجز 4711");
+      await client.waitFor(2);
+      expect(client.events).toEqual([
+        { event: "message", data: { data: { pageid: "42", pagename: "refreshbusespending" } } },
+        {
+          event: "message",
+          data: {
+            notification: { title: "تم الحجز", body: "رقم الحجز 4711" },
+            data: { pageid: "none", pagename: "none" },
           },
         },
       ]);

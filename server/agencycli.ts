@@ -13,9 +13,10 @@ Commands:
   approve <id> --number <n> [--comment <t>]    booked: code "1" with the booking number
   review <id>                                  payment under review: code "3"
   refund <id>                                  refund paid: code "2" becomes "4"
-  push --topic <topic> --title <t> --body <b> [--pagename <p>] [--tap]
+  push --topic <topic> [--title <t> --body <b>] [--pagename <p>] [--pageid <id>] [--tap]
                                                a push message to the app through the running
-                                               backend; --tap as if tapped in the phone's tray
+                                               backend; without title and body it carries data
+                                               only; --tap as if tapped in the phone's tray
   outbox                                       the mailed verification codes
   messages                                     what the app sent to the "admins" topic`;
 
@@ -34,6 +35,7 @@ const OPTIONS = {
   title: { type: "string" },
   body: { type: "string" },
   pagename: { type: "string" },
+  pageid: { type: "string" },
   tap: { type: "boolean" },
   help: { type: "boolean" },
 } as const;
@@ -48,7 +50,7 @@ const COMMAND_FLAGS: Record<string, readonly (keyof Flags)[]> = {
   approve: ["number", "comment"],
   review: [],
   refund: [],
-  push: ["topic", "title", "body", "pagename", "tap"],
+  push: ["topic", "title", "body", "pagename", "pageid", "tap"],
   outbox: [],
   messages: [],
 };
@@ -76,9 +78,13 @@ function openExisting(path: string): Db {
 }
 
 async function push(flags: Flags, agencyFile: string): Promise<string> {
-  const { topic, title, body, pagename, tap } = flags;
+  const { topic, title, body, pagename, pageid, tap } = flags;
   if (!topic || !TOPIC.test(topic)) throw new Misuse("push needs --topic <topic>, e.g. users1.");
-  if (title === undefined || body === undefined) throw new Misuse("push needs --title and --body.");
+  if ((title === undefined) !== (body === undefined)) {
+    throw new Misuse("push needs both --title and --body, or neither for a data-only message.");
+  }
+  // A data-only message shows nothing in the tray, so there is nothing to tap.
+  if (tap && title === undefined) throw new Misuse("--tap needs --title and --body.");
   if (!existsSync(agencyFile)) {
     throw new Refused(`${agencyFile} is missing: is the backend running (npm start)?`);
   }
@@ -88,7 +94,14 @@ async function push(flags: Flags, agencyFile: string): Promise<string> {
     answer = await fetch(`${url}/dev/push/deliver`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${key}` },
-      body: JSON.stringify({ topic, title, body, pagename: pagename ?? "none", tap: tap === true }),
+      body: JSON.stringify({
+        topic,
+        title,
+        body,
+        pagename: pagename ?? "none",
+        pageid: pageid ?? "none",
+        tap: tap === true,
+      }),
     });
   } catch {
     throw new Refused(`The backend at ${url} does not answer: is it running (npm start)?`);

@@ -1,6 +1,6 @@
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
+import { chmodSync, createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -60,7 +60,11 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? (() => new Date());
   const { db, created } = openDb(options.db ?? ":memory:");
   const receiptsDir = join(options.uploadsDir, "receipts");
-  mkdirSync(receiptsDir, { recursive: true });
+  // Receipts show customers' payments: only the server's user may list or read them, also when
+  // the folder was left from an earlier run with wider rights.
+  mkdirSync(options.uploadsDir, { recursive: true });
+  mkdirSync(receiptsDir, { recursive: true, mode: 0o700 });
+  chmodSync(receiptsDir, 0o700);
   if (created && options.seed !== false) seed(db, { uploadsDir: options.uploadsDir, now: now() });
 
   const ctx: ServerContext = {

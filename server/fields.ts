@@ -71,13 +71,17 @@ export const phone: Check<string> = (value, name) =>
     ? value
     : new Problem(`${name} is not a phone number`);
 
-const BOOKDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(\d{3})?$/;
+const BOOKDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
 
-/** "YYYY-MM-DD HH:MM:SS.mmm", optionally with three digits of microseconds, a real moment. */
-export const bookdate: Check<string> = (value, name) => {
-  const m = value === undefined ? null : BOOKDATE.exec(value);
-  if (!value || !m) return new Problem(`${name} is not a date-time`);
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [
+/**
+ * The moment of a "YYYY-MM-DD HH:MM:SS.mmm" text (optionally with three digits of microseconds)
+ * in local time, in ms with the microseconds as a fraction; null when it is no real moment.
+ */
+export function bookdateTime(value: string): number | null {
+  const m = BOOKDATE.exec(value);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s, ms] = m.slice(1, 8).map(Number) as [
+    number,
     number,
     number,
     number,
@@ -85,7 +89,7 @@ export const bookdate: Check<string> = (value, name) => {
     number,
     number,
   ];
-  const date = new Date(y, mo - 1, d, h, mi, s);
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
   const real =
     date.getFullYear() === y &&
     date.getMonth() === mo - 1 &&
@@ -93,5 +97,11 @@ export const bookdate: Check<string> = (value, name) => {
     h < 24 &&
     mi < 60 &&
     s < 60;
-  return real ? value : new Problem(`${name} is not a date-time`);
-};
+  return real ? date.getTime() + Number(m[8] ?? 0) / 1000 : null;
+}
+
+/** A travel date as the app sends it, a real moment; whether it lies ahead is the route's. */
+export const bookdate: Check<string> = (value, name) =>
+  value !== undefined && bookdateTime(value) !== null
+    ? value
+    : new Problem(`${name} is not a date-time`);

@@ -89,6 +89,32 @@ describe("the token endpoint", () => {
     expect(a.body).not.toHaveProperty("access_token");
   });
 
+  describe("with the server's clock at a fixed moment", () => {
+    const at = Math.floor(Date.UTC(2026, 4, 1, 9, 0, 0) / 1000);
+    let fixed: TestBackend;
+    beforeAll(async () => {
+      fixed = await startBackend({ now: () => new Date(at * 1000) });
+    });
+    afterAll(() => fixed.close());
+
+    it.each([
+      ["now", 200, 0],
+      ["a minute ahead, within the clock skew", 200, 60],
+      ["just over a minute ahead", 400, 61],
+      ["ten minutes ahead", 400, 600],
+      ["a day ahead", 400, 86_400],
+    ])("answers an assertion issued %s with %i", async (_, status, ahead) => {
+      const jwt = await assertion(fixed.url, { iat: at + ahead, exp: at + ahead + 3600 });
+      const a = await post(fixed.url, "/oauth2/token", { grant_type: GRANT, assertion: jwt });
+      expect(a.status).toBe(status);
+      if (status === 400) {
+        expect(a.body).toEqual({ error: "invalid_grant", error_description: expect.any(String) });
+      } else {
+        expect(a.body.access_token).toEqual(expect.any(String));
+      }
+    });
+  });
+
   it("refuses another grant type", async () => {
     const a = await exchange(await assertion(server.url), "client_credentials");
     expect(a.status).toBe(400);
@@ -232,6 +258,15 @@ describe("delivery to the browser build", () => {
     } finally {
       await client.close();
     }
+  });
+
+  it.each([
+    ["a title without a body", { topic: "users7", title: "t" }],
+    ["a page id that is not a text", { topic: "users7", pageid: 7 }],
+  ])("refuses an agency message with %s", async (_, body) => {
+    const response = await deliver(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ status: "failure" });
   });
 
   it("refuses the agency route without its key", async () => {

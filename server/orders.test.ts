@@ -1,7 +1,17 @@
-import { readdirSync, readFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createBackend } from "./app.ts";
 import {
   BASIC,
   basicHeader,
@@ -42,13 +52,16 @@ const ORDER_KEYS = [
   "orders_datetime",
 ];
 
+// The server's present: the afternoon before the orders' usual travel day, 2031-03-05.
+const NOW = new Date(2031, 2, 4, 15, 0, 0);
+
 let server: TestBackend;
 let demoId: string;
 /** An available bus of city 1 with its fare there. */
 let bus: { id: string; fare: number; name: string };
 
 beforeAll(async () => {
-  server = await startBackend({ maxReceiptBytes: 64 * 1024 });
+  server = await startBackend({ maxReceiptBytes: 64 * 1024, now: () => NOW });
   const login = await post(server.url, "/user/auth/login.php", { email: "demo@tavro.test" });
   demoId = (login.body.data as Record<string, string>).users_id ?? "";
   const buses = rows(await post(server.url, "/user/busesorders/buses.php", { cityid: "1" }));
@@ -232,6 +245,9 @@ describe("the order upload", () => {
     ["a price that is not a number", { price: "1500 ج" }, receipt()],
     ["a date without milliseconds", { bookdate: "2031-03-05 00:00:00" }, receipt()],
     ["a date that does not exist", { bookdate: "2031-02-30 00:00:00.000" }, receipt()],
+    ["a travel date that has passed", { bookdate: "2031-03-03 00:00:00.000" }, receipt()],
+    ["today's midnight as the travel date", { bookdate: "2031-03-04 00:00:00.000" }, receipt()],
+    ["the present moment as the travel date", { bookdate: "2031-03-04 15:00:00.000" }, receipt()],
     ["no paymethod", "no paymethod", receipt()],
   ])("refuses an order with %s and keeps no file", async (_, change, file) => {
     const before = readdirSync(join(server.uploadsDir, "receipts"));
@@ -242,6 +258,52 @@ describe("the order upload", () => {
     expect(a.status).toBe(200);
     expect(a.body.status).toBe("failure");
     expect(readdirSync(join(server.uploadsDir, "receipts"))).toEqual(before);
+  });
+
+  it.each([
+    ["the bus price alone", 0],
+    ["less than the app price on top", 99],
+    ["more than the app price on top", 101],
+    ["twice the app price on top", 200],
+  ])("refuses a price of %s and keeps no file", async (_, extra) => {
+    const before = readdirSync(join(server.uploadsDir, "receipts"));
+    const order = makeOrder({ price: String(bus.fare + extra) });
+    expect((await postOrder(server.url, { ...order }, receipt())).body.status).toBe("failure");
+    expect(readdirSync(join(server.uploadsDir, "receipts"))).toEqual(before);
+  });
+
+  it("takes a travel date just after the present moment", async () => {
+    const order = makeOrder({ bookdate: "2031-03-04 15:00:00.001" });
+    expect((await postOrder(server.url, { ...order }, receipt())).body.status).toBe("success");
+  });
+
+  describe("with another app price in the settings", () => {
+    const setAppPrice = (value: string) =>
+      server.backend.db
+        .prepare(
+          `UPDATE settings SET setting_value_two = ? WHERE setting_id =
+             (SELECT setting_id FROM settings ORDER BY setting_id LIMIT 1 OFFSET 3)`,
+        )
+        .run(value);
+    afterAll(() => setAppPrice("100"));
+
+    it("asks the bus price plus the app price as it stands now", async () => {
+      setAppPrice("250");
+      const old = makeOrder();
+      expect((await postOrder(server.url, { ...old }, receipt())).body.status).toBe("failure");
+      const order = makeOrder({ price: String(bus.fare + 250) });
+      expect((await postOrder(server.url, { ...order }, receipt())).body.status).toBe("success");
+    });
+
+    it("refuses every order while the app price is not an amount", async () => {
+      setAppPrice("مجاناً");
+      const before = readdirSync(join(server.uploadsDir, "receipts"));
+      for (const price of [bus.fare, bus.fare + 100]) {
+        const order = makeOrder({ price: String(price) });
+        expect((await postOrder(server.url, { ...order }, receipt())).body.status).toBe("failure");
+      }
+      expect(readdirSync(join(server.uploadsDir, "receipts"))).toEqual(before);
+    });
   });
 
   it("refuses an unavailable bus", async () => {
@@ -324,7 +386,7 @@ describe("the order upload", () => {
 
 describe("a large receipt", () => {
   it("is taken whole at 20 MB under the default limit", async () => {
-    const big = await startBackend();
+    const big = await startBackend({ now: () => NOW });
     try {
       const login = await post(big.url, "/user/auth/login.php", { email: "demo@tavro.test" });
       const userId = (login.body.data as Record<string, string>).users_id ?? "";
@@ -355,5 +417,39 @@ describe("a large receipt", () => {
     } finally {
       await big.close();
     }
+  });
+});
+
+describe("the receipts folder", () => {
+  let uploads: string;
+  beforeAll(() => {
+    uploads = mkdtempSync(join(tmpdir(), "tavro-receipts-"));
+  });
+  afterAll(() => rmSync(uploads, { recursive: true, force: true }));
+
+  const modeAfterStart = (dir: string) => {
+    const backend = createBackend({
+      uploadsDir: dir,
+      basicUser: "u",
+      basicPassword: "p",
+      log: () => {},
+    });
+    backend.close();
+    return statSync(join(dir, "receipts")).mode & 0o777;
+  };
+
+  it("is made private to the server's user", () => {
+    expect(modeAfterStart(join(uploads, "fresh"))).toBe(0o700);
+  });
+
+  it.each([
+    ["rwxr-xr-x", 0o755],
+    ["rwxrwxrwx", 0o777],
+    ["r-x------", 0o500],
+  ])("is made private again when it was left as %s", (_, mode) => {
+    const dir = join(uploads, `old-${mode.toString(8)}`);
+    mkdirSync(join(dir, "receipts"), { recursive: true });
+    chmodSync(join(dir, "receipts"), mode);
+    expect(modeAfterStart(dir)).toBe(0o700);
   });
 });

@@ -11,6 +11,8 @@ export const MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messagi
 const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
 const JWT_BEARER = "urn:ietf:params:oauth:grant-type:jwt-bearer";
 const TOKEN_LIFETIME_S = 3599;
+// How far the caller's clock may run ahead of or behind the server's.
+const CLOCK_SKEW_S = 60;
 
 /** The one service account whose assertions the token endpoint accepts. */
 export interface ServiceAccountKey {
@@ -144,9 +146,13 @@ export function messagingRoutes(app: Hono, ctx: ServerContext, options: Messagin
         audience: [ownUrl, GOOGLE_TOKEN_URL],
         requiredClaims: ["iat", "exp"],
         currentDate: ctx.now(),
-        clockTolerance: 60,
+        clockTolerance: CLOCK_SKEW_S,
       });
       const { iat = 0, exp = 0, scope } = payload;
+      // The verifier only checks that "iat" is a number; a caller's clock far ahead is refused.
+      if (iat > ctx.now().getTime() / 1000 + CLOCK_SKEW_S) {
+        return refuse("invalid_grant", "the assertion is issued in the future");
+      }
       if (exp - iat > 3600) return refuse("invalid_grant", "the assertion lives over an hour");
       if (typeof scope !== "string" || !scope.split(" ").includes(MESSAGING_SCOPE)) {
         return refuse("invalid_grant", "the messaging scope is missing");
@@ -231,7 +237,7 @@ export function messagingRoutes(app: Hono, ctx: ServerContext, options: Messagin
           body.title === undefined && body.body === undefined
             ? undefined
             : { title: body.title, body: body.body },
-        data: { pageid: "none", pagename: body.pagename ?? "none" },
+        data: { pageid: body.pageid ?? "none", pagename: body.pagename ?? "none" },
       },
     });
     if (typeof message === "string") return json({ status: "failure", message }, 400);

@@ -4,7 +4,7 @@ import type { Hono } from "hono";
 import { basicAuth } from "../basic.ts";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
-import { amount, bookdate, check, id, Problem, text } from "../fields.ts";
+import { amount, bookdate, bookdateTime, check, id, Problem, text } from "../fields.ts";
 import { failure, readForm, success, textRow } from "../http.ts";
 import { keepFile, parseUpload, UploadError } from "../upload.ts";
 
@@ -100,6 +100,10 @@ export function orderRoutes(
     });
     if (input instanceof Problem) return refuse(input.message);
     if (!file || file.size === 0) return refuse("no receipt file");
+    // The app offers tomorrow at the earliest; a date gone by cannot be booked.
+    if ((bookdateTime(input.bookdate) ?? 0) <= ctx.now().getTime()) {
+      return refuse("the travel date has passed");
+    }
 
     const user = db
       .prepare("SELECT users_id FROM users WHERE users_id = ? AND users_verified = 1")
@@ -112,10 +116,18 @@ export function orderRoutes(
       )
       .get(input.busid, input.cityid) as { price_id: number; price_fare: number } | undefined;
     if (!fare) return refuse("the bus does not take bookings from this city");
-    // The bus's own fare is the backend's to know; the app price on top is shown to the
-    // customer and kept as the ticket price.
-    if (input.busprice !== fare.price_fare || input.price < input.busprice) {
-      return refuse("the price does not match the bus's fare");
+    // The ticket price is the bus's fare and the app price on top, both as the backend has them
+    // now; the 4th settings row holds the app price, as mbok.php hands it to the app.
+    const setting = db
+      .prepare("SELECT setting_value_two FROM settings ORDER BY setting_id LIMIT 1 OFFSET 3")
+      .get() as { setting_value_two: string } | undefined;
+    const appPrice = amount(setting?.setting_value_two, "app price");
+    if (appPrice instanceof Problem) {
+      ctx.log("order refused: the app price in the settings is not an amount");
+      return refuse("the app price is not set");
+    }
+    if (input.busprice !== fare.price_fare || input.price !== input.busprice + appPrice) {
+      return refuse("the price does not match the bus's fare and the app price");
     }
 
     const receipt = await keepFile(file, ctx.receiptsDir);

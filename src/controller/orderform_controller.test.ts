@@ -32,6 +32,12 @@ beforeAll(async () => {
     )
     .get() as { busid: number; cityid: number; fare: number };
   fare = { busid: String(row.busid), cityid: String(row.cityid), fare: row.fare };
+  // The agency's app price, as the stored settings below have it.
+  backend.backend.db
+    .prepare(
+      "UPDATE settings SET setting_value_two = '500' WHERE setting_id = (SELECT MAX(setting_id) FROM settings)",
+    )
+    .run();
   bus = new BusesModel(fare.busid, "باص", "يومياً", "[]", "1", "0", "d", "a", "1", "2025-01-01");
 });
 afterAll(() => backend.close());
@@ -58,7 +64,6 @@ async function openForm(
     passenger?: string;
     withPhoto?: boolean;
     online?: boolean;
-    appPrice?: number;
   } = {},
 ) {
   const app = await setupApp({
@@ -71,7 +76,7 @@ async function openForm(
   const args = {
     busModel: bus,
     cityid: fare.cityid,
-    price: String(fare.fare + (options.appPrice ?? 500)),
+    price: String(fare.fare + 500),
   };
   navigation.toNamed("/buses/order_form", args);
   const controller = new OrderFormControllerImp(args);
@@ -99,7 +104,9 @@ describe("OrderFormControllerImp.addOrder", () => {
       .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
       .mockResolvedValue();
     const { app, controller } = await openForm();
-    controller.pickDate(new Date(2026, 2, 5));
+    const ahead = new Date(Date.now() + 5 * 86_400_000);
+    const day = new Date(ahead.getFullYear(), ahead.getMonth(), ahead.getDate());
+    controller.pickDate(day);
     await controller.addOrder();
     const order = lastOrder();
     expect(order).toMatchObject({
@@ -107,7 +114,7 @@ describe("OrderFormControllerImp.addOrder", () => {
       orders_busid: Number(fare.busid),
       orders_passenger: "محمد أحمد علي",
       orders_cityid: Number(fare.cityid),
-      orders_bookdate: "2026-03-05 00:00:00.000",
+      orders_bookdate: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")} 00:00:00.000`,
       orders_paymethod: "1",
       orders_status: "0",
       orders_receipt_label: "receipt 7.jpg",
@@ -129,14 +136,13 @@ describe("OrderFormControllerImp.addOrder", () => {
 
   it("loads the payment settings again when the log-in could not, and then sends", async () => {
     const before = orderCount();
-    // The backend's own app price is 100; the account texts are missing altogether.
+    // The account texts and the app price are missing altogether.
     const { app, controller } = await openForm({
       store: { id: demoId, username: "عميل تجريبي", step: "2" },
-      appPrice: 100,
     });
     await controller.addOrder();
     expect(orderCount()).toBe(before + 1);
-    expect(app.store.getString("appPrice")).toBe("100");
+    expect(app.store.getString("appPrice")).toBe("500");
     expect(controller.accounts()).not.toBeNull();
   });
 
