@@ -6,7 +6,7 @@ import { exposeDebugNames } from "./core/kit/debug";
 import { DialogView, SnackbarHost } from "./core/kit/overlayview";
 import { KitProvider, StackView, type Kit } from "./core/kit/react";
 import { LocaleController } from "./core/localization/changelocal";
-import { textDirection } from "./core/localization/locale";
+import { ARABIC, textDirection } from "./core/localization/locale";
 import { exitApp, onBackAction } from "./core/platform/app";
 import { buildRoutes } from "./routes";
 
@@ -28,7 +28,7 @@ function startApplication(): void {
 /** The root application: title, theme, locale and direction, routes, dialogs and snackbars. */
 export function MyApp() {
   const localeController = registry.put(LocaleController, () => new LocaleController());
-  const locale = localeController.language ?? { languageCode: "ar" };
+  const locale = localeController.language ?? ARABIC;
   const direction = textDirection(locale);
   startApplication();
 

@@ -1,3 +1,5 @@
+import type { ComponentType } from "react";
+import { ROUTE_NAMES, type RouteName } from "./core/constant/routes";
 import type { RouteDef } from "./core/kit";
 import { registry } from "./core/kit";
 import { MyMiddleWare } from "./core/middleware/mymiddleware";
@@ -23,28 +25,33 @@ import {
 } from "./view/lazyscreens";
 import { Splash } from "./view/splash/splash";
 
+/** Each route's screen; every route name has one, so a name left out fails the type check. */
+const SCREENS = {
+  "/": Splash,
+  "/home": Login,
+  "/login": Login,
+  "/signup": SignUp,
+  "/verifycode": VerfiyCode,
+  "/successsignup": SuccessSignUp,
+  "/about": AboutUs,
+  "/view_profile": ViewProfile,
+  "/edit_profile": EditProfile,
+  "/homepage": HomePage,
+  "/buses/buses": Buses,
+  "/buses/bus_details": BusDetails,
+  "/buses/order_form": OrderForm,
+  "/buses/orders_pending": BusPending,
+  "/buses/orders_archive": BusesArchive,
+  "/buses/order_details": BusOrderDetails,
+  "/buses/order_archive_details": BusOrderArchiveDetails,
+  "/buses/orders_p_cancelled": PendingCancelled,
+  "/buses/orders_s_cancelled": SuccessCancelled,
+} satisfies Record<RouteName, ComponentType>;
+
 /** The route table, in the order it is built; only "/home" has a guard. */
-export function buildRoutes(): RouteDef[] {
+export function buildRoutes(): RouteDef<RouteName>[] {
   const guard = new MyMiddleWare(registry.find(MyServices));
-  return [
-    { name: "/", page: Splash },
-    { name: "/home", page: Login, guard },
-    { name: "/login", page: Login },
-    { name: "/signup", page: SignUp },
-    { name: "/verifycode", page: VerfiyCode },
-    { name: "/successsignup", page: SuccessSignUp },
-    { name: "/about", page: AboutUs },
-    { name: "/view_profile", page: ViewProfile },
-    { name: "/edit_profile", page: EditProfile },
-    { name: "/homepage", page: HomePage },
-    { name: "/buses/buses", page: Buses },
-    { name: "/buses/bus_details", page: BusDetails },
-    { name: "/buses/order_form", page: OrderForm },
-    { name: "/buses/orders_pending", page: BusPending },
-    { name: "/buses/orders_archive", page: BusesArchive },
-    { name: "/buses/order_details", page: BusOrderDetails },
-    { name: "/buses/order_archive_details", page: BusOrderArchiveDetails },
-    { name: "/buses/orders_p_cancelled", page: PendingCancelled },
-    { name: "/buses/orders_s_cancelled", page: SuccessCancelled },
-  ];
+  return ROUTE_NAMES.map((name) =>
+    name === "/home" ? { name, page: SCREENS[name], guard } : { name, page: SCREENS[name] },
+  );
 }

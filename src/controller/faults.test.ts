@@ -1,6 +1,7 @@
 import { createServer } from "node:net";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Crud } from "../core/class/crud";
+import type { RouteName } from "../core/constant/routes";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation, overlay, registry } from "../core/kit";
@@ -139,7 +140,7 @@ const seen = (
 function listOperation(
   name: string,
   path: string,
-  route: string,
+  route: RouteName,
   data: () => Json,
   load: () => { controller: { statusRequest: StatusRequest }; done: Promise<void> },
 ): Operation {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Crud } from "../core/class/crud";
+import { ROUTE_NAMES, type RouteName } from "../core/constant/routes";
 import { navigation, overlay, registry, type DialogEntry, type RouteDef } from "../core/kit";
 import { setHostLookup } from "../core/platform/connectivity";
 import { BrowserMessagingClient } from "../core/platform/messaging.browser";
@@ -107,28 +108,7 @@ export async function setupApp(options: {
   Object.defineProperty(services, "sharedPreferences", { get: () => store });
   registry.put(MyServices, () => services);
   registry.put(Crud, () => new Crud(parsed.settings));
-  const names = [
-    "/",
-    "/home",
-    "/login",
-    "/signup",
-    "/verifycode",
-    "/successsignup",
-    "/about",
-    "/view_profile",
-    "/edit_profile",
-    "/homepage",
-    "/buses/buses",
-    "/buses/bus_details",
-    "/buses/order_form",
-    "/buses/orders_pending",
-    "/buses/orders_archive",
-    "/buses/order_details",
-    "/buses/order_archive_details",
-    "/buses/orders_p_cancelled",
-    "/buses/orders_s_cancelled",
-  ];
-  navigation.setRoutes(names.map((name): RouteDef => ({ name, page })));
+  navigation.setRoutes(ROUTE_NAMES.map((name): RouteDef<RouteName> => ({ name, page })));
   return {
     store,
     messaging: messagingClient,

@@ -1,3 +1,4 @@
+import type { RouteName } from "../core/constant/routes";
 import { Crud } from "../core/class/crud";
 import { StatusRequest } from "../core/class/statusrequest";
 import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
@@ -70,7 +71,7 @@ export function cityImageUrl(city: CityModel): string {
 }
 
 /** The list a tapped notification opens, by its "pagename". */
-const TAPPED_PAGES: ReadonlyMap<string, string> = new Map([
+const TAPPED_PAGES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
   ["refreshorderspending", "/buses/orders_pending"],
   ["refreshorderscancelled", "/buses/orders_s_cancelled"],
 ]);

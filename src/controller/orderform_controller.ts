@@ -8,6 +8,7 @@ import { Controller, navigation, overlay, registry, type Args } from "../core/ki
 import { FormKey, TextInput } from "../core/kit/forms";
 import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
+import type { PreferenceKey } from "../core/services/preferencekeys";
 import { bookDateText, BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
@@ -68,7 +69,7 @@ export class OrderFormControllerImp extends OrderFormController {
     }
   }
 
-  private stored(key: string): string | null {
+  private stored(key: PreferenceKey): string | null {
     return this.myServices.sharedPreferences.getString(key);
   }
 

@@ -5,9 +5,10 @@ import { handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { registry } from "../core/kit";
 import type { PreferenceStore } from "../core/platform/preferences";
 import { preferences } from "../core/services/services";
+import type { PreferenceKey } from "../core/services/preferencekeys";
 import { PricesData } from "../data/datasource/remote/prices_data";
 
-const PRICE_KEYS: ReadonlyArray<[key: string, row: number, member: string]> = [
+const PRICE_KEYS: ReadonlyArray<[key: PreferenceKey, row: number, member: string]> = [
   ["appPrice", 3, "setting_value_two"],
   ["mboknum", 0, "setting_value_two"],
   ["fawrynum", 1, "setting_value_two"],
@@ -18,10 +19,10 @@ const PRICE_KEYS: ReadonlyArray<[key: string, row: number, member: string]> = [
 ];
 
 /** The seven settings values by key, or null unless rows 0 to 3 hold every one as a text. */
-function pricesOf(answer: JsonObject): Array<[string, string]> | null {
+function pricesOf(answer: JsonObject): Array<[PreferenceKey, string]> | null {
   const rows = answer.data;
   if (!Array.isArray(rows) || rows.length < 4) return null;
-  const values: Array<[string, string]> = [];
+  const values: Array<[PreferenceKey, string]> = [];
   for (const [key, index, member] of PRICE_KEYS) {
     const row = rows[index];
     if (row === null || typeof row !== "object" || Array.isArray(row)) return null;

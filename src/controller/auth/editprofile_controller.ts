@@ -5,6 +5,7 @@ import { handlingData, logRequestResult } from "../../core/functions/handlingdat
 import { Controller, navigation, overlay, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { MyServices } from "../../core/services/services";
+import type { PreferenceKey } from "../../core/services/preferencekeys";
 import { UserData } from "../../data/datasource/remote/auth/user_data";
 import type { UsersModel } from "../../data/model/usersmodel";
 
@@ -27,7 +28,7 @@ export class EditProfileControllerImp extends EditProfileController {
   private readonly userData = new UserData(registry.find(Crud));
   readonly data: UsersModel[] = [];
 
-  private stored(key: string): string {
+  private stored(key: PreferenceKey): string {
     return this.myServices.sharedPreferences.getString(key) ?? "null";
   }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { refreshPageNotification } from "../../core/functions/fcmconfig";
+import type { RouteName } from "../../core/constant/routes";
 import { navigation, registry } from "../../core/kit";
 import { eventually, setupApp, startBackend, type Answer } from "../harness.node";
 import {
@@ -45,7 +46,7 @@ type AnyList =
   | PendingCancelledController
   | SuccessCancelledController;
 
-async function openList<T extends AnyList>(route: string, make: () => T) {
+async function openList<T extends AnyList>(route: RouteName, make: () => T) {
   const app = await setupApp({ backendUrl: backend.url, store });
   navigation.offAllNamed("/homepage");
   navigation.toNamed(route);
@@ -88,7 +89,7 @@ describe("the four lists", () => {
       () => new SuccessCancelledController(),
       "/user/busesorders/cancelledsuccess.php",
     ],
-  ] as Array<[string, () => AnyList, string]>)(
+  ] as Array<[RouteName, () => AnyList, string]>)(
     "%s loads the customer's orders from its endpoint, in the answer's order",
     async (route, make, path) => {
       answers = { [path]: rows(order("2"), order("1")) };
@@ -208,7 +209,7 @@ describe("cancelling a pending order", () => {
 });
 
 describe("a push that asks for the pending list", () => {
-  it.each([
+  it.each<[RouteName, string, number]>([
     ["/buses/orders_pending", "refreshbusespending", 1],
     ["/buses/orders_pending", "refreshorderspending", 0],
     ["/homepage", "refreshbusespending", 0],

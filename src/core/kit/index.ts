@@ -1,3 +1,4 @@
+import type { RouteName } from "../constant/routes";
 import { Navigator } from "./navigator";
 import { Overlay } from "./overlay";
 import { Registry } from "./registry";
@@ -17,7 +18,7 @@ export type {
 export type { Snackbar } from "./overlay";
 export { Navigator, Overlay, Registry };
 
-/** The run's one registry, navigator and overlay. */
+/** The run's one registry, navigator and overlay; the navigator knows the app's route names. */
 export const registry = new Registry();
-export const navigation = new Navigator(registry);
+export const navigation = new Navigator<RouteName>(registry);
 export const overlay = new Overlay(navigation);

@@ -4,15 +4,15 @@ import type { Registry } from "./registry";
 export type Args = Readonly<Record<string, unknown>>;
 
 /** A route guard: gives the name of a route to show instead, or null to let the route show. */
-export interface RouteGuard {
+export interface RouteGuard<R extends string = string> {
   readonly priority?: number;
-  redirect(route: string): string | null;
+  redirect(route: R): R | null;
 }
 
-export interface RouteDef {
-  readonly name: string;
+export interface RouteDef<R extends string = string> {
+  readonly name: R;
   readonly page: ComponentType;
-  readonly guard?: RouteGuard;
+  readonly guard?: RouteGuard<R>;
 }
 
 export interface DialogButton {
@@ -33,10 +33,10 @@ export interface DialogSpec {
   readonly dismissible?: boolean;
 }
 
-export interface PageEntry {
+export interface PageEntry<R extends string = string> {
   readonly kind: "page";
   readonly id: number;
-  readonly name: string;
+  readonly name: R;
   readonly args: Args;
 }
 
@@ -48,7 +48,7 @@ export interface DialogEntry {
   readonly spec: DialogSpec;
 }
 
-export type Entry = PageEntry | DialogEntry;
+export type Entry<R extends string = string> = PageEntry<R> | DialogEntry;
 
 /** How many redirects in a row are followed before a guard loop is reported. */
 const MAX_REDIRECTS = 8;
@@ -57,29 +57,29 @@ const MAX_REDIRECTS = 8;
  * One stack of pages and dialogs. Every entry that leaves the stack takes the registry objects
  * that its screen put with it. Listeners hear of every change of the stack.
  */
-export class Navigator {
-  private entries: Entry[] = [];
-  private routes = new Map<string, RouteDef>();
+export class Navigator<R extends string = string> {
+  private entries: Entry<R>[] = [];
+  private routes = new Map<R, RouteDef<R>>();
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, () => void>();
 
   constructor(private readonly registry: Registry) {}
 
-  setRoutes(routes: readonly RouteDef[]): void {
+  setRoutes(routes: readonly RouteDef<R>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
 
-  route(name: string): RouteDef | undefined {
+  route(name: R): RouteDef<R> | undefined {
     return this.routes.get(name);
   }
 
-  get stack(): readonly Entry[] {
+  get stack(): readonly Entry<R>[] {
     return this.entries;
   }
 
   /** The topmost page, whatever dialogs stand over it. */
-  get currentPage(): PageEntry | undefined {
+  get currentPage(): PageEntry<R> | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
       if (e?.kind === "page") return e;
@@ -87,16 +87,16 @@ export class Navigator {
     return undefined;
   }
 
-  get currentRoute(): string | undefined {
+  get currentRoute(): R | undefined {
     return this.currentPage?.name;
   }
 
-  get top(): Entry | undefined {
+  get top(): Entry<R> | undefined {
     return this.entries.at(-1);
   }
 
   /** Opens a route over the current screen; does nothing when that route is the current screen. */
-  toNamed(name: string, args: Args = {}): boolean {
+  toNamed(name: R, args: Args = {}): boolean {
     const target = this.resolve(name);
     if (target === this.currentRoute) return false;
     this.commit([...this.entries, this.page(target, args)], []);
@@ -104,7 +104,7 @@ export class Navigator {
   }
 
   /** Replaces the topmost entry, page or dialog, with a route. */
-  offNamed(name: string, args: Args = {}): void {
+  offNamed(name: R, args: Args = {}): void {
     const target = this.resolve(name);
     const removed = this.entries.slice(-1);
     this.commit([...this.entries.slice(0, -1), this.page(target, args)], removed);
@@ -114,7 +114,7 @@ export class Navigator {
    * Replaces one entry, and whatever stands above it (a dialog over its screen), with a route;
    * nothing happens when the entry has left the stack. Without an entry, the topmost one.
    */
-  offNamedFrom(entryId: number | null, name: string, args: Args = {}): boolean {
+  offNamedFrom(entryId: number | null, name: R, args: Args = {}): boolean {
     if (entryId === null) {
       this.offNamed(name, args);
       return true;
@@ -127,7 +127,7 @@ export class Navigator {
   }
 
   /** Clears the stack and shows a route. */
-  offAllNamed(name: string, args: Args = {}): void {
+  offAllNamed(name: R, args: Args = {}): void {
     const target = this.resolve(name);
     this.commit([this.page(target, args)], this.entries);
   }
@@ -185,7 +185,7 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): readonly Entry[] => this.entries;
+  readonly getSnapshot = (): readonly Entry<R>[] => this.entries;
 
   /** Empties the stack, closing what it held; for tests. */
   reset(): void {
@@ -193,7 +193,7 @@ export class Navigator {
   }
 
   /** Follows guards, each redirect target checked for its own guard. */
-  private resolve(name: string): string {
+  private resolve(name: R): R {
     let current = name;
     for (let hops = 0; hops <= MAX_REDIRECTS; hops++) {
       const route = this.routes.get(current);
@@ -205,11 +205,11 @@ export class Navigator {
     throw new Error(`Route guards redirect in a loop from ${name}`);
   }
 
-  private page(name: string, args: Args): PageEntry {
+  private page(name: R, args: Args): PageEntry<R> {
     return { kind: "page", id: this.nextId++, name, args };
   }
 
-  private commit(next: Entry[], removed: readonly Entry[]): void {
+  private commit(next: Entry<R>[], removed: readonly Entry<R>[]): void {
     this.entries = next;
     for (const entry of removed) {
       this.backHandlers.delete(entry.id);

@@ -1,6 +1,6 @@
 import { Controller } from "../kit";
 import { fcmconfig, requestPermissionNotification } from "../functions/fcmconfig";
-import type { AppLocale } from "./locale";
+import { ARABIC, type AppLocale } from "./locale";
 
 /** Holds the app locale for the whole run; its start also starts the push handling. */
 export class LocaleController extends Controller {
@@ -9,6 +9,6 @@ export class LocaleController extends Controller {
   override onInit(): void {
     requestPermissionNotification();
     fcmconfig();
-    this.language = { languageCode: "ar" };
+    this.language = ARABIC;
   }
 }

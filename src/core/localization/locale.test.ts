@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { textDirection, translate } from "./locale";
-import { MyTranslation } from "./translation";
+import { MyTranslation, type TranslationKey } from "./translation";
 
 const ar = { languageCode: "ar" };
 
 describe("translation lookup", () => {
-  it.each([
+  it.each<[TranslationKey, string]>([
     ["10", "اهلا بك"],
     ["17", "انشاء حساب"],
     ["38", "تم التسجيل بنجاح"],
@@ -15,8 +15,9 @@ describe("translation lookup", () => {
     expect(translate(key, ar)).toBe(text);
   });
 
+  // Such keys do not compile; a table read from elsewhere could still lack one.
   it.each(["39", "0", "hello", ""])("gives %j unchanged when it is not a key", (key) => {
-    expect(translate(key, ar)).toBe(key);
+    expect(translate(key as TranslationKey, ar)).toBe(key);
   });
 
   it("uses the language's table when there is none for its country", () => {

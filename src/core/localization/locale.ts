@@ -1,9 +1,12 @@
-import { MyTranslation } from "./translation";
+import { MyTranslation, type TranslationKey } from "./translation";
 
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode?: string;
 }
+
+/** The app's one locale: it speaks Arabic, whatever the phone's language. */
+export const ARABIC: AppLocale = { languageCode: "ar" };
 
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 
@@ -17,7 +20,7 @@ const translations = new MyTranslation();
  * The text of a key in the locale's table: the language-and-country table first, then the
  * language's own; the key itself when neither has it.
  */
-export function translate(key: string, locale: AppLocale): string {
+export function translate(key: TranslationKey, locale: AppLocale = ARABIC): string {
   const tables = translations.keys;
   const country =
     locale.countryCode !== undefined

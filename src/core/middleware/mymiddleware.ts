@@ -1,13 +1,14 @@
+import type { RouteName } from "../constant/routes";
 import type { RouteGuard } from "../kit";
 import type { MyServices } from "../services/services";
 
 /** Start redirect of "/home": step "2" goes to the home screen, "1" to the log-in route. */
-export class MyMiddleWare implements RouteGuard {
+export class MyMiddleWare implements RouteGuard<RouteName> {
   readonly priority = 1;
 
   constructor(private readonly myServices: MyServices) {}
 
-  redirect(_route: string): string | null {
+  redirect(_route: RouteName): RouteName | null {
     const store = this.myServices.sharedPreferences;
     if (store.getString("step") === "2") return "/homepage";
     if (store.getString("step") === "1") return "/login";

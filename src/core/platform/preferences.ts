@@ -14,7 +14,7 @@ export interface PreferenceBackend {
  * that copy; writes and clears change the copy at once and are saved in the background, one
  * after another in the order they were made. No caller waits for a save.
  */
-export class PreferenceStore {
+export class PreferenceStore<K extends string = string> {
   private saving: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
@@ -23,7 +23,10 @@ export class PreferenceStore {
     private readonly entries: Map<string, string>,
   ) {}
 
-  static async open(backend: PreferenceBackend = capacitorPreferences): Promise<PreferenceStore> {
+  /** Opens the store; `K` names the keys it may hold (any text unless given). */
+  static async open<K extends string = string>(
+    backend: PreferenceBackend = capacitorPreferences,
+  ): Promise<PreferenceStore<K>> {
     const keys = await backend.keys();
     const values = await Promise.all(keys.map((key) => backend.get(key)));
     const entries = new Map<string, string>();
@@ -31,20 +34,20 @@ export class PreferenceStore {
       const value = values[i];
       if (value !== null && value !== undefined) entries.set(key, value);
     });
-    return new PreferenceStore(backend, entries);
+    return new PreferenceStore<K>(backend, entries);
   }
 
-  getString(key: string): string | null {
+  getString(key: K): string | null {
     return this.entries.get(key) ?? null;
   }
 
-  setString(key: string, value: string): void {
+  setString(key: K, value: string): void {
     this.entries.set(key, value);
     this.save(() => this.backend.set(key, value));
     this.changed();
   }
 
-  remove(key: string): void {
+  remove(key: K): void {
     this.entries.delete(key);
     this.save(() => this.backend.remove(key));
     this.changed();

@@ -1,13 +1,14 @@
 import { registry } from "../kit";
 import { messagingClient } from "../platform/messaging";
 import { PreferenceStore } from "../platform/preferences";
+import type { PreferenceKey } from "./preferencekeys";
 import { appSettings } from "./settings";
 
 /** Holds the opened preference store for the whole run; registered only once `init` is done. */
 export class MyServices {
-  private store: PreferenceStore | undefined;
+  private store: PreferenceStore<PreferenceKey> | undefined;
 
-  get sharedPreferences(): PreferenceStore {
+  get sharedPreferences(): PreferenceStore<PreferenceKey> {
     if (!this.store) throw new Error("MyServices is used before init");
     return this.store;
   }
@@ -15,7 +16,7 @@ export class MyServices {
   /** Starts the messaging client, then opens the store; gives back this object. */
   async init(): Promise<MyServices> {
     await (await messagingClient(appSettings().backendUrl)).initialize();
-    this.store = await PreferenceStore.open();
+    this.store = await PreferenceStore.open<PreferenceKey>();
     return this;
   }
 }
@@ -26,6 +27,6 @@ export async function initialServices(): Promise<void> {
 }
 
 /** The run's preference store. */
-export function preferences(): PreferenceStore {
+export function preferences(): PreferenceStore<PreferenceKey> {
   return registry.find(MyServices).sharedPreferences;
 }

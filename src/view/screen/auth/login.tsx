@@ -14,7 +14,6 @@ import {
   CustomTextTitleAuth,
 } from "../../widget/auth/customtextauth";
 
-const ar = { languageCode: "ar" };
 
 /** The log-in screen on "/home" and "/login"; the back action asks before leaving the app. */
 export function Login() {
@@ -26,7 +25,7 @@ export function Login() {
       <div className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
           <AuthForm formKey={controller.formstate}>
-            <CustomTextTitleAuth text={translate("10", ar)} />
+            <CustomTextTitleAuth text={translate("10")} />
             <CustomTextFormAuth
               hintText="أدخل البريد الالكتروني"
               labelText="البريد الالكتروني"

@@ -14,7 +14,6 @@ import {
   CustomTextTitleAuth,
 } from "../../widget/auth/customtextauth";
 
-const ar = { languageCode: "ar" };
 
 /** The sign-up screen; the back action asks before leaving the app. */
 export function SignUp() {
@@ -22,11 +21,11 @@ export function SignUp() {
   useBackHandler(alertExitApp);
   return (
     <div className="screen">
-      <TitleBar title={translate("17", ar)} />
+      <TitleBar title={translate("17")} />
       <div className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
           <AuthForm formKey={controller.formstate}>
-            <CustomTextTitleAuth text={translate("10", ar)} />
+            <CustomTextTitleAuth text={translate("10")} />
             <CustomTextFormAuth
               hintText="إسم المستخدم"
               labelText="إسم المستخدم"

@@ -7,7 +7,6 @@ import { Icon } from "../../widget/icon";
 import { TitleBar } from "../../widget/titlebar";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
 
-const ar = { languageCode: "ar" };
 
 /** Confirms the new account and leads to the log-in screen. */
 export function SuccessSignUp() {
@@ -17,13 +16,13 @@ export function SuccessSignUp() {
   );
   return (
     <div className="screen">
-      <TitleBar title={translate("32", ar)} />
+      <TitleBar title={translate("32")} />
       <div className="success-body">
         <Icon path={mdiCheckCircleOutline} size={200} color={AppColor.brandBlue} />
-        <p className="text-display-large auth-centre">{translate("37", ar)}</p>
-        <p className="text-body-large auth-centre">{translate("38", ar)}</p>
+        <p className="text-display-large auth-centre">{translate("37")}</p>
+        <p className="text-body-large auth-centre">{translate("38")}</p>
         <div className="spacer" />
-        <CustomButtomAuth text={translate("31", ar)} onPressed={() => controller.goToLogin()} />
+        <CustomButtomAuth text={translate("31")} onPressed={() => controller.goToLogin()} />
       </div>
     </div>
   );

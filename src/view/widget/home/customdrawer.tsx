@@ -1,3 +1,4 @@
+import type { RouteName } from "../../../core/constant/routes";
 import { useEffect, useRef } from "react";
 import { navigation } from "../../../core/kit";
 import { lazyComponent } from "../../../core/kit/lazypage";
@@ -20,7 +21,7 @@ export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => 
     if (open) panel.current?.focus();
   }, [open]);
 
-  const go = (route: string) => () => {
+  const go = (route: RouteName) => () => {
     onClose();
     navigation.toNamed(route);
   };

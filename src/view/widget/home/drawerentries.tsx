@@ -1,3 +1,4 @@
+import type { RouteName } from "../../../core/constant/routes";
 import { useState } from "react";
 import {
   mdiAccount,
@@ -41,7 +42,7 @@ function Entry({
  * The side menu's entries. It reads the customer's name from the store each time it is drawn;
  * `go` closes the menu and opens a route.
  */
-export function DrawerEntries({ go }: { go: (route: string) => () => void }) {
+export function DrawerEntries({ go }: { go: (route: RouteName) => () => void }) {
   const [cancelledOpen, setCancelledOpen] = useState(false);
   const username = preferences().getString("username") ?? "";
   return (
