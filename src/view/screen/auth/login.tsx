@@ -14,7 +14,6 @@ import {
   CustomTextTitleAuth,
 } from "../../widget/auth/customtextauth";
 
-
 /** The log-in screen on "/home" and "/login"; the back action asks before leaving the app. */
 export function Login() {
   const controller = useController(LoginControllerImp, () => new LoginControllerImp());

@@ -14,7 +14,6 @@ import {
   CustomTextTitleAuth,
 } from "../../widget/auth/customtextauth";
 
-
 /** The sign-up screen; the back action asks before leaving the app. */
 export function SignUp() {
   const controller = useController(SignUpControllerImp, () => new SignUpControllerImp());

@@ -7,7 +7,6 @@ import { Icon } from "../../widget/icon";
 import { TitleBar } from "../../widget/titlebar";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
 
-
 /** Confirms the new account and leads to the log-in screen. */
 export function SuccessSignUp() {
   const controller = useController(
