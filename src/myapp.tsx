@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { InitialBindings } from "./bindings/initialbindings";
 import { applyTheme, themeArabic } from "./core/constant/apptheme";
-import { navigation, overlay, registry } from "./core/kit";
+import { navigation, registry } from "./core/kit";
 import { exposeDebugNames } from "./core/kit/debug";
 import { DialogView, SnackbarHost } from "./core/kit/overlayview";
-import { KitProvider, StackView, type Kit } from "./core/kit/react";
+import { StackView } from "./core/kit/react";
 import { LocaleController } from "./core/localization/changelocal";
 import { ARABIC, textDirection } from "./core/localization/locale";
 import { exitApp, onBackAction } from "./core/platform/app";
@@ -12,7 +12,6 @@ import { buildRoutes } from "./routes";
 
 export const APP_TITLE = "Tavro للسفر";
 
-const kit: Kit = { registry, navigation, overlay };
 let started = false;
 
 /** Runs once per run, the first time the root application is built. */
@@ -42,11 +41,9 @@ export function MyApp() {
   useEffect(() => onBackAction(() => navigation.handleBack(exitApp)), []);
 
   return (
-    <KitProvider kit={kit}>
-      <div className="app" dir={direction} data-ready="true">
-        <StackView renderDialog={(entry) => <DialogView entry={entry} />} />
-        <SnackbarHost />
-      </div>
-    </KitProvider>
+    <div className="app" dir={direction} data-ready="true">
+      <StackView renderDialog={(entry) => <DialogView entry={entry} />} />
+      <SnackbarHost />
+    </div>
   );
 }

@@ -1,8 +1,6 @@
 import { Crud } from "../core/class/crud";
-import { StatusRequest } from "../core/class/statusrequest";
 import { cityFare } from "../core/functions/busprice";
-import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
-import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { argText } from "./buses_controller";
@@ -12,10 +10,8 @@ import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
  * The bus details' controller; lives while the details are on the stack and loads once, in
  * `onInit`. A failed load ends in the status view, with no booking button under it.
  */
-export class BusDetailsController extends Controller {
-  statusRequest: StatusRequest = StatusRequest.none;
+export class BusDetailsController extends RowsController<BusesModel> {
   busid = "";
-  data: BusesModel[] = [];
   private readonly busesData = new BusesData(registry.find(Crud));
 
   constructor(private readonly args: Args) {
@@ -27,20 +23,13 @@ export class BusDetailsController extends Controller {
     void ensurePaymentSettings();
   }
 
-  async getBus(): Promise<void> {
+  getBus(): Promise<void> {
     this.busid = argText(this.args.busid);
     console.log(`0000000000 ${this.busid}`);
-    this.data = [];
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.busesData.getDetailsData(this.busid);
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.data = dataRows(outcome.answer).map((row) => BusesModel.fromJson(row));
-    }
-    this.update();
+    return this.loadRows(
+      () => this.busesData.getDetailsData(this.busid),
+      (row) => BusesModel.fromJson(row),
+    );
   }
 
   /**

@@ -1,8 +1,6 @@
 import { Crud } from "../core/class/crud";
-import { StatusRequest } from "../core/class/statusrequest";
-import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { ensurePaymentSettings } from "./paymentsettings";
-import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 
@@ -36,10 +34,8 @@ export function searchedBuses(
  * The bus list's controller; lives while the list is on the stack and loads once, in `onInit`.
  * A failed load ends in the status view; reopening the list from the home screen loads again.
  */
-export class BusesController extends Controller {
-  statusRequest: StatusRequest = StatusRequest.none;
+export class BusesController extends RowsController<BusesModel> {
   cityid = "";
-  data: BusesModel[] = [];
   private readonly busesData = new BusesData(registry.find(Crud));
 
   constructor(private readonly args: Args) {
@@ -52,19 +48,12 @@ export class BusesController extends Controller {
     void ensurePaymentSettings();
   }
 
-  async getBuses(): Promise<void> {
+  getBuses(): Promise<void> {
     this.cityid = argText(this.args.cityid);
-    this.data = [];
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.busesData.getData(this.cityid);
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.data = dataRows(outcome.answer).map((row) => BusesModel.fromJson(row));
-    }
-    this.update();
+    return this.loadRows(
+      () => this.busesData.getData(this.cityid),
+      (row) => BusesModel.fromJson(row),
+    );
   }
 
   /**

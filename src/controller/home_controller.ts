@@ -1,8 +1,6 @@
 import type { RouteName } from "../core/constant/routes";
 import { Crud } from "../core/class/crud";
-import { StatusRequest } from "../core/class/statusrequest";
-import { dataRows, handlingData, logRequestResult } from "../core/functions/handlingdata";
-import { Controller, navigation, registry } from "../core/kit";
+import { RowsController, navigation, registry } from "../core/kit";
 import { openExternalLink } from "../core/platform/launcher";
 import { messaging, type MessagingClient } from "../core/platform/messaging";
 import { MyServices } from "../core/services/services";
@@ -16,9 +14,7 @@ import { CityModel } from "../data/model/citymodel";
  * fresh one for log-out), `onInit` loads once. A failed load ends in the status view; the
  * refresh button, which builds a new home screen, is the way to try again.
  */
-export class HomeController extends Controller {
-  statusRequest: StatusRequest = StatusRequest.none;
-  data: CityModel[] = [];
+export class HomeController extends RowsController<CityModel> {
   private readonly homeData = new HomeData(registry.find(Crud));
   private readonly myServices = registry.find(MyServices);
 
@@ -26,18 +22,11 @@ export class HomeController extends Controller {
     void this.getServices();
   }
 
-  async getServices(): Promise<void> {
-    this.data = [];
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.homeData.getData();
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.data = dataRows(outcome.answer).map((row) => CityModel.fromJson(row));
-    }
-    this.update();
+  getServices(): Promise<void> {
+    return this.loadRows(
+      () => this.homeData.getData(),
+      (row) => CityModel.fromJson(row),
+    );
   }
 
   goToBuses(city: CityModel): void {

@@ -2,13 +2,12 @@ import { Crud, type RequestResult } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { alertAdministrators } from "../../core/functions/alertadmins";
 import {
-  dataRows,
   handlingData,
   logRequestResult,
   requestResultText,
 } from "../../core/functions/handlingdata";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
-import { Controller, navigation, registry } from "../../core/kit";
+import { RowsController, navigation, registry } from "../../core/kit";
 import { MyServices } from "../../core/services/services";
 import { BusesData } from "../../data/datasource/remote/buses_data";
 import { OrdersModel } from "../../data/model/ordersmodel";
@@ -19,12 +18,9 @@ import { OrdersModel } from "../../data/model/ordersmodel";
  * after a later load has started is dropped, so two loads never mix their rows. Failures end
  * in the status view (offline, server, no data).
  */
-abstract class OrdersListController extends Controller {
-  statusRequest: StatusRequest = StatusRequest.none;
-  data: OrdersModel[] = [];
+abstract class OrdersListController extends RowsController<OrdersModel> {
   protected readonly busesData = new BusesData(registry.find(Crud));
   protected readonly myServices = registry.find(MyServices);
-  protected generation = 0;
 
   protected abstract fetch(userid: string): Promise<RequestResult>;
 
@@ -36,21 +32,13 @@ abstract class OrdersListController extends Controller {
     void this.load();
   }
 
-  protected async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.data = [];
-    this.statusRequest = StatusRequest.loading;
-    this.update();
+  protected load(): Promise<void> {
     const userid = this.myServices.sharedPreferences.getString("id") ?? "null";
-    const response = await this.fetch(userid);
-    if (generation !== this.generation) return;
-    this.log(userid, response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.data = dataRows(outcome.answer).map((row) => OrdersModel.fromJson(row));
-    }
-    this.update();
+    return this.loadRows(
+      () => this.fetch(userid),
+      (row) => OrdersModel.fromJson(row),
+      (result) => this.log(userid, result),
+    );
   }
 }
 
@@ -111,14 +99,11 @@ export class BusPendingController extends OrdersListController {
     // Normally the cancel dialog; the move to the refund list replaces it and nothing else.
     const origin = navigation.top;
     try {
-      const generation = ++this.generation;
-      this.data = [];
-      this.statusRequest = StatusRequest.loading;
-      this.update();
+      const isLatest = this.startLoading();
       const response = await this.busesData.deleteData(orderid);
       logRequestResult(response);
       const outcome = handlingData(response);
-      if (generation === this.generation) this.statusRequest = outcome.statusRequest;
+      if (isLatest()) this.statusRequest = outcome.statusRequest;
       if (outcome.statusRequest === StatusRequest.success) {
         await alertAdministrators({
           title: "طلب استرجاع جديد",

@@ -1,9 +1,11 @@
+import { Emitter } from "./emitter";
+
 /**
  * Base of every controller. A controller is a plain object that a unit test can drive without
  * React; screens read it through `useController`, which re-renders them after `update()`.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private version = 0;
   // Hash names: a subclass may well have fields of its own called so.
   #owner: number | null = null;
@@ -42,13 +44,10 @@ export abstract class Controller {
   /** Asks every screen that shows this controller to render again. */
   update(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): number => this.version;
 }

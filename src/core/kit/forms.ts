@@ -1,7 +1,9 @@
+import { Emitter } from "./emitter";
+
 /** A field's text, owned by a controller so it outlives the screen's renders. */
 export class TextInput {
   private value: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(initial = "") {
     this.value = initial;
@@ -14,13 +16,10 @@ export class TextInput {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): string => this.value;
 }

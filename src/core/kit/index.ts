@@ -4,6 +4,7 @@ import { Overlay } from "./overlay";
 import { Registry } from "./registry";
 
 export { Controller } from "./controller";
+export { RowsController } from "./rowscontroller";
 export type { TypeKey } from "./registry";
 export type {
   Args,

@@ -1,3 +1,4 @@
+import { Emitter } from "./emitter";
 import type { ComponentType, ReactNode } from "react";
 import type { Registry } from "./registry";
 
@@ -61,7 +62,7 @@ export class Navigator<R extends string = string> {
   private entries: Entry<R>[] = [];
   private routes = new Map<R, RouteDef<R>>();
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly backHandlers = new Map<number, () => void>();
 
   constructor(private readonly registry: Registry) {}
@@ -180,10 +181,7 @@ export class Navigator<R extends string = string> {
     else onLastPage();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): readonly Entry<R>[] => this.entries;
 
@@ -215,6 +213,6 @@ export class Navigator<R extends string = string> {
       this.backHandlers.delete(entry.id);
       this.registry.removeOwnedBy(entry.id);
     }
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,3 +1,4 @@
+import { Emitter } from "./emitter";
 import type { DialogEntry, DialogSpec, Navigator } from "./navigator";
 
 export interface Snackbar {
@@ -17,7 +18,7 @@ export class Overlay {
   private queue: Snackbar[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   private page: number | undefined;
 
@@ -60,10 +61,7 @@ export class Overlay {
     else this.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): Snackbar | undefined => this.queue[0];
 
@@ -80,6 +78,6 @@ export class Overlay {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

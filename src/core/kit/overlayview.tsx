@@ -1,10 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DialogEntry } from "./navigator";
-import { useKit } from "./react";
+import { navigation, overlay } from "./index";
 
 /** A modal dialog: title, text, optional content and buttons over a dimmed barrier. */
 export function DialogView({ entry }: { entry: DialogEntry }) {
-  const { navigation } = useKit();
   const { spec } = entry;
   const box = useRef<HTMLDivElement>(null);
   const close = () => navigation.remove(entry.id);
@@ -58,7 +57,6 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
 
 /** Shows the overlay's current snackbar, one at a time. */
 export function SnackbarHost() {
-  const { overlay } = useKit();
   const current = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
   if (!current) return null;
   return (

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator } from "./navigator";
-import { Overlay } from "./overlay";
-import { KitProvider, StackView } from "./react";
-import { Registry } from "./registry";
+import type { RouteDef } from "./navigator";
+import { navigation, registry } from "./index";
+import { StackView } from "./react";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  navigation.reset();
+  registry.clear();
+});
 
 describe("the stack view", () => {
   it("shows and hides the pages as the stack changes without drawing the ones beneath again", () => {
@@ -19,23 +22,18 @@ describe("the stack view", () => {
       drawn.push("list");
       return <p>list</p>;
     };
-    const registry = new Registry();
-    const navigation = new Navigator(registry);
-    const overlay = new Overlay(navigation);
-    navigation.setRoutes([
-      { name: "/home", page: Home },
-      { name: "/list", page: List },
-    ]);
-    navigation.offAllNamed("/home");
-    const { container } = render(
-      <KitProvider kit={{ registry, navigation, overlay }}>
-        <StackView renderDialog={() => null} />
-      </KitProvider>,
-    );
-    act(() => void navigation.toNamed("/list"));
+    // The run's navigator, with two of its routes drawn by the test's own screens.
+    const routes: RouteDef<"/homepage" | "/about">[] = [
+      { name: "/homepage", page: Home },
+      { name: "/about", page: List },
+    ];
+    navigation.setRoutes(routes);
+    navigation.offAllNamed("/homepage");
+    const { container } = render(<StackView renderDialog={() => null} />);
+    act(() => void navigation.toNamed("/about"));
     act(() => navigation.back());
     const pages = [...container.querySelectorAll<HTMLElement>(".page")];
-    expect(pages.map((page) => [page.dataset.route, page.hidden])).toEqual([["/home", false]]);
+    expect(pages.map((page) => [page.dataset.route, page.hidden])).toEqual([["/homepage", false]]);
     expect(drawn).toEqual(["home", "list"]);
   });
 });

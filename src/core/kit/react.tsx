@@ -9,28 +9,13 @@ import {
   type ReactNode,
 } from "react";
 import type { Controller } from "./controller";
-import type { Args, DialogEntry, Entry, Navigator, PageEntry } from "./navigator";
-import type { Overlay } from "./overlay";
-import type { Registry, TypeKey } from "./registry";
+import { navigation, registry } from "./index";
+import type { Args, DialogEntry, Entry } from "./navigator";
+import type { TypeKey } from "./registry";
 
-export interface Kit {
-  readonly registry: Registry;
-  readonly navigation: Navigator;
-  readonly overlay: Overlay;
-}
-
-const KitContext = createContext<Kit | null>(null);
+// Screens reach the kit through the run's one registry, navigator and overlay, as controllers
+// do; only the stack entry a screen is drawn for travels through React.
 const EntryContext = createContext<Entry | null>(null);
-
-export function KitProvider({ kit, children }: { kit: Kit; children: ReactNode }) {
-  return <KitContext.Provider value={kit}>{children}</KitContext.Provider>;
-}
-
-export function useKit(): Kit {
-  const kit = useContext(KitContext);
-  if (!kit) throw new Error("useKit outside KitProvider");
-  return kit;
-}
 
 export function useEntry(): Entry {
   const entry = useContext(EntryContext);
@@ -48,7 +33,6 @@ export function useWatch(controller: Controller): void {
  * the type is kept) and re-renders on its `update()`.
  */
 export function useController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
-  const { registry } = useKit();
   const entry = useContext(EntryContext);
   const controller = registry.put(type, make, entry?.id ?? null);
   useWatch(controller);
@@ -57,7 +41,7 @@ export function useController<T extends Controller>(type: TypeKey<T>, make: () =
 
 /** Finds a registered controller and re-renders on its `update()`. */
 export function useFind<T extends Controller>(type: TypeKey<T>): T {
-  const controller = useKit().registry.find(type);
+  const controller = registry.find(type);
   useWatch(controller);
   return controller;
 }
@@ -69,7 +53,6 @@ export function useArgs(): Args {
 
 /** The screen's own answer to the back action while it is the topmost entry. */
 export function useBackHandler(handler: () => void): void {
-  const { navigation } = useKit();
   const entry = useEntry();
   const latest = useRef(handler);
   useEffect(() => {
@@ -78,11 +61,10 @@ export function useBackHandler(handler: () => void): void {
   useEffect(() => {
     navigation.setBackHandler(entry.id, () => latest.current());
     return () => navigation.setBackHandler(entry.id, null);
-  }, [navigation, entry.id]);
+  }, [entry.id]);
 }
 
-export function useStack(): readonly Entry[] {
-  const { navigation } = useKit();
+export function useStack(): typeof navigation.stack {
   return useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
 }
 
@@ -96,9 +78,8 @@ const PageContent = memo(function PageContent({ page: Page }: { page: ComponentT
 
 /** Renders every page on the stack (all stay mounted, only the topmost shows) and the dialogs. */
 export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
-  const { navigation } = useKit();
   const stack = useStack();
-  const topPage = [...stack].reverse().find((e): e is PageEntry => e.kind === "page");
+  const topPage = navigation.currentPage;
   const dialogOnTop = stack.at(-1)?.kind === "dialog";
   return (
     <>

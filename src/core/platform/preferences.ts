@@ -1,3 +1,4 @@
+import { Emitter } from "../kit/emitter";
 import { Preferences } from "@capacitor/preferences";
 
 /** Where the entries are kept between runs; the phone's preferences in the app. */
@@ -16,7 +17,7 @@ export interface PreferenceBackend {
  */
 export class PreferenceStore<K extends string = string> {
   private saving: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -60,10 +61,7 @@ export class PreferenceStore<K extends string = string> {
   }
 
   /** Hears of every change of the in-memory copy, so a screen can follow a stored value. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   keys(): string[] {
     return [...this.entries.keys()];
@@ -75,7 +73,7 @@ export class PreferenceStore<K extends string = string> {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   private save(step: () => Promise<void>): void {
