@@ -13,6 +13,17 @@ const noLocalStorage = {
   message: "Storage goes through core/platform only.",
 };
 
+const noFocusedTests = [
+  { object: "it", property: "only" },
+  { object: "describe", property: "only" },
+  { object: "test", property: "only" },
+];
+// The same two globals reached as properties of the global object.
+const noViaGlobalObject = ["window", "globalThis", "self"].flatMap((object) => [
+  { object, property: noFetch.name, message: noFetch.message },
+  { object, property: noLocalStorage.name, message: noLocalStorage.message },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,6 +34,8 @@ export default tseslint.config(
       "test-results/**",
       "playwright-report/**",
       "public/**",
+      // Code made to break the rules; scripts/lint/guards.test.ts lints it with this config.
+      "scripts/lint/fixtures/**",
     ],
   },
   js.configs.recommended,
@@ -30,16 +43,33 @@ export default tseslint.config(
   {
     plugins: { "react-hooks": reactHooks, "import-x": importX },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    settings: { "import-x/resolver": { typescript: true, node: true } },
+    settings: {
+      // The TypeScript preset puts .ts/.tsx among the files the import rules parse; without it
+      // they never follow an import into one, and no-cycle sees no graph.
+      ...importX.flatConfigs.typescript.settings,
+      "import-x/resolver": { typescript: true, node: true },
+    },
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
-      "import-x/no-cycle": "error",
-      "no-restricted-properties": [
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "no-restricted-properties": ["error", ...noFocusedTests],
+    },
+  },
+  {
+    // Rules that need the types: each of these files is in tsconfig.app.json or
+    // tsconfig.node.json (the scripts' .mjs through checkJs), found through tsconfig.json.
+    files: ["**/*.{ts,tsx,mts,cts}", "scripts/**/*.mjs", "bench/**/*.mjs"],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      // A default branch is a choice made for the members it takes; a switch without one must
+      // name them all.
+      "@typescript-eslint/switch-exhaustiveness-check": [
         "error",
-        { object: "it", property: "only" },
-        { object: "describe", property: "only" },
-        { object: "test", property: "only" },
+        { considerDefaultExhaustiveForUnions: true },
       ],
     },
   },
@@ -64,6 +94,7 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-globals": ["error", noFetch, noLocalStorage],
+      "no-restricted-properties": ["error", ...noFocusedTests, ...noViaGlobalObject],
       "no-restricted-imports": [
         "error",
         {
@@ -90,7 +121,10 @@ export default tseslint.config(
   {
     files: ["src/core/platform/**"],
     ignores: ["src/**/*.test.{ts,tsx}"],
-    rules: { "no-restricted-globals": "off" },
+    rules: {
+      "no-restricted-globals": "off",
+      "no-restricted-properties": ["error", ...noFocusedTests],
+    },
   },
   {
     files: ["src/core/platform/**"],

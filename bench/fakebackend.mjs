@@ -7,6 +7,7 @@ const CORS = {
   "access-control-allow-methods": "POST, GET, OPTIONS",
 };
 
+/** @param {number} count */
 export function makeBuses(count, cityid = "1") {
   return Array.from({ length: count }, (_, i) => ({
     bus_id: String(i + 1),
@@ -23,9 +24,11 @@ export function makeBuses(count, cityid = "1") {
   }));
 }
 
+/** @param {number} count */
 export function makeOrders(count) {
   const now = Date.now();
-  const text = (ms) => new Date(ms).toISOString().replace("T", " ").slice(0, 23);
+  const text = (/** @type {number} */ ms) =>
+    new Date(ms).toISOString().replace("T", " ").slice(0, 23);
   return Array.from({ length: count }, (_, i) => ({
     orders_id: String(i + 1),
     orders_usersid: "1",
@@ -63,7 +66,9 @@ const PIXEL = Buffer.from(
 export async function startFakeBackend({ buses = 18, orders = 5 } = {}) {
   const busRows = makeBuses(buses);
   const orderRows = makeOrders(orders);
+  /** @type {{ method: string | undefined; path: string }[]} */
   const requests = [];
+  /** @type {Record<string, unknown>} */
   const answers = {
     "/user/home.php": { status: "success", data: cities },
     "/user/busesorders/buses.php": { status: "success", data: busRows },
@@ -116,9 +121,10 @@ export async function startFakeBackend({ buses = 18, orders = 5 } = {}) {
       res.end(JSON.stringify(answer ?? { status: "failure" }));
     });
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   return {
-    url: `http://127.0.0.1:${server.address().port}`,
+    url: `http://127.0.0.1:${port}`,
     requests,
     close: () => new Promise((resolve) => server.close(resolve)),
   };

@@ -6,6 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
 
+const { settingsFileAt } = /** @type {typeof import("../src/testing/settings.node.ts")} */ (
+  await tsImport("../src/core/services/testsettings.node.ts", import.meta.url)
+);
+
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 export const MB = 1024 * 1024;
 export const VIEWPORT = { width: 412, height: 915 };
@@ -14,18 +18,31 @@ export const CPU_SLOWDOWN = 4;
 /** The query flag that gives the page `window.__tavroDebug` (registry and stack names). */
 export const DEBUG_QUERY = "?tavro-debug";
 
+/**
+ * @param {number[]} values
+ * @returns {number} NaN for no values
+ */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
-/** The value below which `share` of the values lie (nearest rank). */
+/**
+ * The value below which `share` of the values lie (nearest rank).
+ *
+ * @param {number[]} values
+ * @param {number} share
+ * @returns {number} NaN for no values
+ */
 export function percentile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
 }
 
+/** @param {number[]} values */
 export function summary(values) {
   return {
     median: median(values),
@@ -35,34 +52,38 @@ export function summary(values) {
   };
 }
 
+/**
+ * @template T
+ * @param {number} runs
+ * @param {(run: number) => Promise<T>} measure
+ */
 export async function repeat(runs, measure) {
+  /** @type {T[]} */
   const values = [];
   for (let run = 0; run < runs; run++) values.push(await measure(run));
   return values;
 }
 
-/** Settings for the app against one backend; `extra` replaces single settings. */
+/**
+ * The tests' settings for the app against one backend; `extra` replaces single settings.
+ *
+ * @param {string} backendUrl
+ * @param {Record<string, string>} [extra]
+ */
 export function appSettings(backendUrl, extra = {}) {
-  return {
-    TAVRO_BACKEND_URL: backendUrl,
-    TAVRO_BASIC_USER: "bench",
-    TAVRO_BASIC_PASSWORD: "bench-password",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: JSON.stringify({ type: "service_account", project_id: "bench" }),
-    TAVRO_MESSAGING_URL: backendUrl,
-    TAVRO_OAUTH_TOKEN_URL: `${backendUrl}/oauth2/token`,
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-    ...extra,
-  };
+  // Every value is a text: the tests' file has no gaps and `extra` takes none out.
+  return /** @type {Record<string, string>} */ (settingsFileAt(backendUrl, extra));
 }
 
+/** @type {Record<string, string>} */
 let servedSettings = {};
 
 /**
  * Serves settings.json from the preview server, as the settings the bench set last: a route in
  * the page would have Playwright intercept every request of it, which costs each request a
  * round trip through this process (and answers CORS preflights itself).
+ *
+ * @returns {import("vite").Plugin}
  */
 export function benchSettingsPlugin() {
   return {
@@ -82,6 +103,7 @@ export function benchSettingsPlugin() {
   };
 }
 
+/** @param {Record<string, string>} settings */
 export function serveSettings(settings) {
   servedSettings = settings;
 }
@@ -97,6 +119,7 @@ function keepRealTime() {
   const stamp = Object.getOwnPropertyDescriptor(Event.prototype, "timeStamp")?.get;
   const raf = window.requestAnimationFrame.bind(window);
   const channel = new MessageChannel();
+  /** @type {(() => void)[]} */
   const afterPaint = [];
   channel.port1.onmessage = () => afterPaint.shift()?.();
   window.__real = {
@@ -121,6 +144,15 @@ function keepRealTime() {
  * to mount; the splash is still on screen. No fake clock: Playwright's runs every timer, date
  * and frame callback of the page through its own code, and keeps a stack trace (with the
  * objects on that stack) for every timer, which would weigh on every figure.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} appUrl
+ * @param {{
+ *   backendUrl: string;
+ *   store?: Record<string, string>;
+ *   settings?: Record<string, string>;
+ *   beforeLoad?: (page: import("@playwright/test").Page) => void;
+ * }} options
  */
 export async function openApp(
   browser,
@@ -148,17 +180,34 @@ export async function openApp(
   return { context, page, cdp };
 }
 
-/** Waits out the four-second splash: its timer has cleared the stack for the next screen. */
+/**
+ * Waits out the four-second splash: its timer has cleared the stack for the next screen.
+ *
+ * @param {import("@playwright/test").Page} page
+ */
 export async function passSplash(page) {
-  await page.waitForFunction(() => !window.__tavroDebug.stack().includes("/"), null, {
-    timeout: 10_000,
-  });
+  await page.waitForFunction(
+    () => {
+      const debug = window.__tavroDebug;
+      if (!debug) throw new Error("the page has no window.__tavroDebug");
+      return !debug.stack().includes("/");
+    },
+    null,
+    { timeout: 10_000 },
+  );
 }
 
 /** The page of the route on screen. */
-export const shown = (route) => `.page:not([hidden])[data-route="${route}"]`;
+export const shown = (/** @type {string} */ route) => `.page:not([hidden])[data-route="${route}"]`;
 
-/** Opens the production build with a logged-in customer and waits for the home screen's cities. */
+/**
+ * Opens the production build with a logged-in customer and waits for the home screen's cities.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} appUrl
+ * @param {string} backendUrl
+ * @param {Record<string, string>} [store]
+ */
 export async function openHome(browser, appUrl, backendUrl, store = LOGGED_IN) {
   const opened = await openApp(browser, appUrl, { backendUrl, store });
   await passSplash(opened.page);
@@ -169,7 +218,11 @@ export async function openHome(browser, appUrl, backendUrl, store = LOGGED_IN) {
   return opened;
 }
 
-/** Garbage-collected JavaScript memory: the heap and the array buffers' backing stores. */
+/**
+ * Garbage-collected JavaScript memory: the heap and the array buffers' backing stores.
+ *
+ * @param {import("@playwright/test").CDPSession} cdp
+ */
 export async function jsMemory(cdp, collect = true) {
   if (collect) {
     // DevTools keeps every console line's text while it is attached (the app logs each answer);
@@ -209,10 +262,13 @@ export function benchServiceAccount(projectId = "tavro-bench") {
  * loopback port of its own. `requests` logs every request it answered ("POST /path 200 3ms").
  */
 export async function startReferenceBackend() {
-  const { createBackend, listen } = await tsImport("../server/app.ts", import.meta.url);
+  const { createBackend, listen } = /** @type {typeof import("../server/app.ts")} */ (
+    await tsImport("../server/app.ts", import.meta.url)
+  );
   const uploadsDir = mkdtempSync(join(tmpdir(), "tavro-bench-uploads-"));
   const account = benchServiceAccount();
   const basic = { user: "bench", password: "bench-password" };
+  /** @type {string[]} */
   const requests = [];
   const backend = createBackend({
     db: ":memory:",

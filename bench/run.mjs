@@ -21,6 +21,7 @@ import { ensureChromium } from "../scripts/chromium.mjs";
 import {
   MB,
   RUNS,
+  appSettings,
   benchSettingsPlugin,
   jsMemory,
   startReferenceBackend,
@@ -38,7 +39,14 @@ import {
 import { initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
 
 const only = process.env.BENCH_ONLY?.split(",").map((key) => key.trim());
-const wanted = (key) => !only || only.includes(key);
+const wanted = (/** @type {string} */ key) => !only || only.includes(key);
+
+/** @param {{ address(): import("node:net").AddressInfo | string | null } | null} server */
+function portOf(server) {
+  const address = server?.address();
+  if (!address || typeof address === "string") throw new Error("a server is not on a TCP port");
+  return address.port;
+}
 
 /** A sink for uploads on loopback: reads and drops the body, answers like the backend. */
 async function startSink() {
@@ -60,10 +68,11 @@ async function startSink() {
       res.end(JSON.stringify({ status: "success", received: bytes }));
     });
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  return { url: `http://127.0.0.1:${portOf(server)}`, close: () => server.close() };
 }
 
+/** @param {number} size */
 function makePhoto(size) {
   const dir = mkdtempSync(join(tmpdir(), "tavro-bench-"));
   const path = join(dir, "receipt-20mb.jpg");
@@ -75,7 +84,14 @@ function makePhoto(size) {
   return path;
 }
 
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} pageUrl
+ * @param {{ url: string }} sink
+ * @param {string} photo
+ */
 async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
+  /** @type {number[]} */
   const growths = [];
   for (let run = 0; run < RUNS; run++) {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -93,7 +109,10 @@ async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
         await new Promise((r) => setTimeout(r, 20));
       }
     })();
-    const answer = await page.evaluate((url) => window.benchUpload(url), sink.url);
+    const answer = await page.evaluate(
+      (settings) => window.benchUpload(settings),
+      appSettings(sink.url),
+    );
     sampling = false;
     await sampler;
     peak = Math.max(peak, await jsMemory(cdp, false));
@@ -105,22 +124,25 @@ async function uploadHeapGrowth(browser, pageUrl, sink, photo) {
 }
 
 /** A figure measured once: it does not vary from run to run (the build's sizes). */
-const once = (value) => ({ median: value, min: value, max: value, runs: 1 });
+const once = (/** @type {number} */ value) => ({ median: value, min: value, max: value, runs: 1 });
 
 const executablePath = ensureChromium();
 if (!executablePath) process.exit(1);
 
 // A build of the bench's own: dist/ may be served to the browser tests meanwhile.
 const outDir = mkdtempSync(join(tmpdir(), "tavro-bench-dist-"));
-const buildOutput = await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+// Without `build.watch` the build gives its output, never a watcher.
+const buildOutput = /** @type {import("vite").Rolldown.RolldownOutput} */ (
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } })
+);
 const app = await preview({
   logLevel: "error",
   plugins: [benchSettingsPlugin()],
   build: { outDir },
   preview: { host: "127.0.0.1", port: 0 },
 });
-const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.httpServer.address().port}/`;
-const distFile = (path) => gzipSync(readFileSync(join(outDir, path))).length;
+const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${portOf(app.httpServer)}/`;
+const distFile = (/** @type {string} */ path) => gzipSync(readFileSync(join(outDir, path))).length;
 
 const vite = await createViteServer({
   root: process.cwd(),
@@ -128,14 +150,28 @@ const vite = await createViteServer({
   server: { host: "127.0.0.1", port: 0 },
 });
 await vite.listen();
-const origin = `http://127.0.0.1:${vite.httpServer.address().port}`;
+const origin = `http://127.0.0.1:${portOf(vite.httpServer)}`;
 const sink = await startSink();
 const reference = await startReferenceBackend();
 const browser = await chromium.launch({ executablePath });
 
+/**
+ * @typedef {{
+ *   figure: string;
+ *   unit: string;
+ *   median: number;
+ *   min: number;
+ *   max: number;
+ *   target: string | null;
+ *   met: boolean | null;
+ *   [detail: string]: unknown;
+ * }} Row
+ */
+/** @type {Row[]} */
 const results = [];
+/** @type {string[]} */
 const notes = [];
-const add = (row) => {
+const add = (/** @type {Row} */ row) => {
   results.push(row);
   console.log(`  ${row.figure}: ${row.median.toFixed(2)} ${row.unit}`);
 };
@@ -243,10 +279,10 @@ try {
       met: trips.registry.max === 0 && trips.registry.sameStack,
     });
     const owners = new Map();
-    for (const r of trips.registry.registrations)
+    for (const r of trips.registry.registrations ?? [])
       owners.set(r.owner, (owners.get(r.owner) ?? 0) + 1);
     notes.push(
-      `registry after 100 round trips, stack ${trips.registry.stack.join(" ")}: ` +
+      `registry after 100 round trips, stack ${(trips.registry.stack ?? []).join(" ")}: ` +
         [...owners].map(([owner, count]) => `${owner} ${count}`).join(", ") +
         " (class names are minified in the build)" +
         (trips.registry.strays.length > 0
@@ -288,9 +324,9 @@ try {
       apart: booking.apart,
     });
     notes.push(
-      `booking: ${booking.protocol.requests.join(", ")}; alert: ${booking.messaging.requests.join(", ")}`,
+      `booking: ${(booking.protocol.requests ?? []).join(", ")}; alert: ${(booking.messaging.requests ?? []).join(", ")}`,
       `booking, apart: city pictures ${booking.apart.pictures.median}, ` +
-        `CORS preflights ${booking.apart.preflights.median} (${booking.apart.preflights.requests.join(", ")}), ` +
+        `CORS preflights ${booking.apart.preflights.median} (${(booking.apart.preflights.requests ?? []).join(", ")}), ` +
         `push event stream ${booking.apart.pushStream.median}`,
     );
   }
@@ -303,12 +339,13 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
+/** @type {(text: string, width: number) => string} */
 const pad = (text, width) => String(text).padEnd(width);
 console.log(
   `\n${pad("figure", 66)}${pad("median", 9)}${pad("min", 9)}${pad("max", 9)}${pad("target", 13)}met`,
 );
 for (const r of results) {
-  const n = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
+  const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
   const target = r.target === null ? "-" : `${r.target} ${r.unit}`.trim();
   const met = r.met === null ? "-" : r.met ? "yes" : "NO";
   console.log(

@@ -15,9 +15,21 @@ import {
 } from "./harness.mjs";
 
 /**
+ * @typedef {import("@playwright/test").Browser} Browser
+ * @typedef {import("@playwright/test").Page} Page
+ * @typedef {import("@playwright/test").Locator} Locator
+ * @typedef {import("@playwright/test").CDPSession} CDPSession
+ * @typedef {Awaited<ReturnType<typeof import("./harness.mjs").startReferenceBackend>>} Backend
+ * @typedef {{ name: string; owner: string }} Registration
+ */
+
+/**
  * Keystroke in the bus search to the filtered list laid out, with 2,000 buses in the list: from
  * the key event's own time stamp (so the browser's input handling counts) to a layout read
  * after React has rendered the keystroke.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
  */
 export async function busSearchKeystroke(browser, appUrl) {
   const backend = await startFakeBackend({ buses: 2000 });
@@ -58,28 +70,43 @@ export async function busSearchKeystroke(browser, appUrl) {
 /**
  * A finger's tap in the middle of an element, straight through the browser's input: Playwright's
  * own tap would first run its checks of the element in the page, at the page's slowed speed.
+ *
+ * @param {CDPSession} cdp
+ * @param {Locator} locator
  */
 async function touch(cdp, locator) {
   const box = await locator.boundingBox();
+  if (!box) throw new Error("the element to tap is not on screen");
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** The first city of the home grid that has buses in the reference backend's demo data. */
+/**
+ * The first city of the home grid that has buses in the reference backend's demo data.
+ *
+ * @param {Backend["db"]} db
+ */
 function cityWithBuses(db) {
-  return db
-    .prepare(
-      `SELECT c.city_name FROM cities c JOIN bus_prices p ON p.price_cityid = c.city_id
+  const row = /** @type {{ city_name: string }} */ (
+    db
+      .prepare(
+        `SELECT c.city_name FROM cities c JOIN bus_prices p ON p.price_cityid = c.city_id
         JOIN buses b ON b.bus_id = p.price_busid GROUP BY c.city_id ORDER BY c.city_id LIMIT 1`,
-    )
-    .get().city_name;
+      )
+      .get()
+  );
+  return row.city_name;
 }
 
 /**
  * A tap on a city to the bus list's cards painted, against the reference backend on loopback
  * (SQLite in memory, demo data). A fresh app each run; the tap comes once the home screen has
  * shown its cities and half a second has passed, as a customer's would.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {Backend} backend
  */
 export async function cityTapToBusList(browser, appUrl, backend) {
   const city = cityWithBuses(backend.db);
@@ -90,12 +117,14 @@ export async function cityTapToBusList(browser, appUrl, backend) {
       await page.evaluate((selector) => {
         const real = window.__real;
         window.__busList = new Promise((resolve) => {
+          /** @type {number | undefined} */
           let tapped;
           document.addEventListener("touchend", (event) => (tapped ??= real.stamp(event)), true);
           const observer = new MutationObserver(() => {
             if (tapped === undefined || !document.querySelector(`${selector} .bus-card`)) return;
             observer.disconnect();
-            void real.painted().then((at) => resolve(at - tapped));
+            const from = tapped;
+            void real.painted().then((at) => resolve(at - from));
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         });
@@ -112,13 +141,21 @@ export async function cityTapToBusList(browser, appUrl, backend) {
   return summary(times);
 }
 
-/** Frame callbacks' intervals while `scroll` runs, and how far the list moved. */
+/**
+ * Frame callbacks' intervals while `scroll` runs, and how far the list moved.
+ *
+ * @param {Page} page
+ * @param {Locator} body
+ * @param {() => Promise<unknown>} scroll
+ */
 async function framesWhile(page, body, scroll) {
   await page.evaluate(() => {
     const real = window.__real;
     window.__frames = [];
     window.__framing = true;
+    /** @type {number | undefined} */
     let last;
+    /** @param {number} time */
     const step = (time) => {
       if (last !== undefined) window.__frames.push(time - last);
       last = time;
@@ -140,6 +177,8 @@ async function framesWhile(page, body, scroll) {
 /**
  * Intervals snapped to whole display frames: the page is not cross-origin isolated, so its
  * time stamps are coarsened to 0.1 ms, and an interval of one frame reads 16.6 to 16.8 ms.
+ *
+ * @param {number[]} frames
  */
 function snappedP95(frames) {
   const interval = percentile(frames, 0.5);
@@ -152,8 +191,13 @@ function snappedP95(frames) {
 /**
  * A finger scrolling a list on: swipes of 600 px upwards through the browser's touch input,
  * 20 px a frame (1,200 px/s), each let go to fling, until `distance` is swiped.
+ *
+ * @param {CDPSession} cdp
+ * @param {{ x: number; y: number }} centre
+ * @param {number} distance
  */
 async function swipeUp(cdp, centre, distance) {
+  /** @type {(type: "touchStart" | "touchMove" | "touchEnd", y: number) => Promise<unknown>} */
   const touch = (type, y) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
@@ -176,6 +220,9 @@ async function swipeUp(cdp, centre, distance) {
  * callbacks, 95th percentile. The figure is a finger's scroll, as on the phone (touch input,
  * see `swipeUp`); the mouse wheel's (60 steps of 240 px), which also has the browser send
  * hover events on every step, goes beside it.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
  */
 export async function pendingListScroll(browser, appUrl) {
   const backend = await startFakeBackend({ orders: 5000 });
@@ -193,6 +240,7 @@ export async function pendingListScroll(browser, appUrl) {
         await page.waitForTimeout(300);
         const body = page.locator(`${list} .screen-body`);
         const box = await body.boundingBox();
+        if (!box) throw new Error("the order list is not on screen");
         const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         const touch = await framesWhile(page, body, () => swipeUp(cdp, centre, 4000));
         await page.mouse.move(centre.x, centre.y);
@@ -200,10 +248,10 @@ export async function pendingListScroll(browser, appUrl) {
           for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 240);
         });
         // A scroll that did not move measures nothing.
-        for (const [name, scroll] of [
+        for (const [name, scroll] of /** @type {[string, { moved: number }][]} */ ([
           ["touch", touch],
           ["wheel", wheel],
-        ])
+        ]))
           if (scroll.moved < 3000)
             throw new Error(`the ${name} scroll moved ${scroll.moved} px only`);
         const cards = await page.locator(`${list} .order-card`).count();
@@ -234,10 +282,17 @@ export async function pendingListScroll(browser, appUrl) {
  * Puts the round trip home → bus list → details → order form → back to home into the page, so
  * that a round costs the page none of Playwright's own code (its locators run in the page's
  * heap too): taps are clicks on the elements, the back action is Escape.
+ *
+ * @param {Page} page
  */
 async function installRoundTrip(page) {
   await page.evaluate(() => {
-    const shownPage = (route) => `.page:not([hidden])[data-route="${route}"]`;
+    const shownPage = (/** @type {string} */ route) => `.page:not([hidden])[data-route="${route}"]`;
+    /**
+     * @template T
+     * @param {() => T | null | undefined} find
+     * @returns {Promise<T>}
+     */
     const when = (find) =>
       new Promise((resolve, reject) => {
         const found = find();
@@ -255,15 +310,16 @@ async function installRoundTrip(page) {
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       });
+    /** @type {(selector: string, text?: string) => Promise<void>} */
     const tap = async (selector, text) =>
       (
         await when(() =>
-          [...document.querySelectorAll(selector)].find(
-            (element) => text === undefined || element.textContent.trim() === text,
+          [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll(selector))].find(
+            (element) => text === undefined || element.textContent?.trim() === text,
           ),
         )
       ).click();
-    const back = async (route) => {
+    const back = async (/** @type {string} */ route) => {
       window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
       await when(() => document.querySelector(shownPage(route)));
     };
@@ -280,7 +336,12 @@ async function installRoundTrip(page) {
   });
 }
 
-/** The registrations of `b` that `a` lacks, each counted as often as it is missing. */
+/**
+ * The registrations of `b` that `a` lacks, each counted as often as it is missing.
+ *
+ * @param {Registration[]} a
+ * @param {Registration[]} b
+ */
 function missingFrom(a, b) {
   const left = a.map((r) => `${r.owner} ${r.name}`);
   return b.filter((r) => {
@@ -296,6 +357,9 @@ function missingFrom(a, b) {
  * (heap and array buffers) against the first round's, and the registrations, which must be
  * those of the home screen before the first round: the objects that live for the run and those
  * the screens on the stack put, none owned by an entry that has left.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
  */
 export async function roundTrips(browser, appUrl, rounds = 100) {
   const backend = await startFakeBackend({ buses: 18 });
@@ -304,10 +368,11 @@ export async function roundTrips(browser, appUrl, rounds = 100) {
       const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
       try {
         const state = () =>
-          page.evaluate(() => ({
-            registrations: window.__tavroDebug.registrations(),
-            stack: window.__tavroDebug.stack(),
-          }));
+          page.evaluate(() => {
+            const debug = window.__tavroDebug;
+            if (!debug) throw new Error("the page has no window.__tavroDebug");
+            return { registrations: debug.registrations(), stack: debug.stack() };
+          });
         await installRoundTrip(page);
         const roundTrip = () => page.evaluate(() => window.__roundTrip());
         // What the home screen holds before any round: the run's objects and its own.
@@ -366,8 +431,9 @@ export const BOOKING_MINIMUM = [
 /** The administrators' alert: one access token, one send. */
 export const ALERT_MINIMUM = ["POST /oauth2/token", "POST /v1/projects/:project/messages:send"];
 
+/** @param {string} line */
 function kindOf(line) {
-  const [method, path] = line.split(" ");
+  const [method, path = ""] = line.split(" ");
   if (method === "OPTIONS") return "preflight";
   if (path.startsWith("/admin/uploads/")) return "picture";
   if (path.startsWith("/dev/push/")) return "pushStream";
@@ -375,10 +441,11 @@ function kindOf(line) {
   return "protocol";
 }
 
+/** @type {(a: string[], b: string[]) => boolean} */
 const sameRequests = (a, b) => [...a].sort().join() === [...b].sort().join();
 
-const requestOf = (line) => {
-  const [method, path] = line.split(" ");
+const requestOf = (/** @type {string} */ line) => {
+  const [method, path = ""] = line.split(" ");
   return `${method} ${path.replace(/^\/v1\/projects\/[^/]+\//, "/v1/projects/:project/")}`;
 };
 
@@ -386,15 +453,21 @@ const requestOf = (line) => {
  * The requests of one whole booking against the reference backend: log-in on an empty store,
  * the settings, the home cities, the bus list, the details, the order with its receipt, and
  * the administrators' alert through the messaging stand-in. Counted from the backend's own log.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {Backend} backend
  */
 export async function bookingRequests(browser, appUrl, backend) {
-  const bookable = backend.db
-    .prepare(
-      `SELECT c.city_name, b.bus_name FROM bus_prices p
+  const bookable = /** @type {{ city_name: string; bus_name: string }} */ (
+    backend.db
+      .prepare(
+        `SELECT c.city_name, b.bus_name FROM bus_prices p
          JOIN buses b ON b.bus_id = p.price_busid JOIN cities c ON c.city_id = p.price_cityid
         WHERE b.bus_status = '1' ORDER BY c.city_id, b.bus_id LIMIT 1`,
-    )
-    .get();
+      )
+      .get()
+  );
   const receipt = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256));
   const runs = await repeat(RUNS, async () => {
     const { context, page } = await openApp(browser, appUrl, {
@@ -433,7 +506,8 @@ export async function bookingRequests(browser, appUrl, backend) {
       await page.waitForTimeout(1000);
       const lines = backend.requests.slice(from).filter((line) => /^[A-Z]+ \//.test(line));
       if (process.env.BENCH_DEBUG) console.log(backend.requests.slice(from));
-      const of = (kind) => lines.filter((line) => kindOf(line) === kind).map(requestOf);
+      const of = (/** @type {string} */ kind) =>
+        lines.filter((line) => kindOf(line) === kind).map(requestOf);
       return {
         protocol: of("protocol"),
         messaging: of("messaging"),
@@ -445,6 +519,7 @@ export async function bookingRequests(browser, appUrl, backend) {
       await context.close();
     }
   });
+  /** @param {keyof (typeof runs)[number]} kind */
   const count = (kind) => runs.map((r) => r[kind].length);
   return {
     protocol: { ...summary(count("protocol")), requests: runs[0]?.protocol },

@@ -15,42 +15,65 @@ import {
 const KB = 1000;
 
 /**
+ * @typedef {import("@playwright/test").Browser} Browser
+ * @typedef {import("vite").Rolldown.RolldownOutput} BuildOutput
+ */
+
+/**
  * What index.html loads before any interaction, from the build's own graph: the entry chunk,
  * every chunk it imports statically (transitively), and their CSS, each gzipped as a server
  * would send it. Chunks behind a dynamic import() are left out and listed apart.
+ *
+ * @param {BuildOutput | BuildOutput[]} buildOutput
  */
 export function initialCode(buildOutput) {
   const outputs = (Array.isArray(buildOutput) ? buildOutput : [buildOutput]).flatMap(
     (o) => o.output,
   );
   const byName = new Map(outputs.map((o) => [o.fileName, o]));
-  const gz = (text) => gzipSync(text).length;
+  const chunkOf = (/** @type {string} */ name) => {
+    const file = byName.get(name);
+    return file?.type === "chunk" ? file : undefined;
+  };
+  const textOf = (/** @type {string} */ name) => {
+    const file = byName.get(name);
+    return file?.type === "chunk" ? file.code : file?.source;
+  };
+  const gz = (/** @type {string | Uint8Array | undefined} */ text) => gzipSync(text ?? "").length;
   const entries = outputs.filter((o) => o.type === "chunk" && o.isEntry);
-  const html = String(byName.get("index.html")?.source ?? "");
+  const html = String(textOf("index.html") ?? "");
+  /** @type {Set<string>} */
   const initial = new Set();
-  const visit = (name) => {
+  const visit = (/** @type {string} */ name) => {
     if (initial.has(name)) return;
     initial.add(name);
-    for (const imported of byName.get(name)?.imports ?? []) visit(imported);
+    for (const imported of chunkOf(name)?.imports ?? []) visit(imported);
   };
   for (const entry of entries) {
     if (!html.includes(entry.fileName))
       throw new Error(`index.html does not load ${entry.fileName}`);
     visit(entry.fileName);
   }
+  /** @type {Set<string>} */
   const css = new Set();
   for (const name of initial)
-    for (const file of byName.get(name)?.viteMetadata?.importedCss ?? []) css.add(file);
-  const chunks = [...initial].map((name) => ({ name, gz: gz(byName.get(name).code) }));
-  const styles = [...css].map((name) => ({ name, gz: gz(byName.get(name).source) }));
+    for (const file of chunkOf(name)?.viteMetadata?.importedCss ?? []) css.add(file);
+  const chunks = [...initial].map((name) => ({ name, gz: gz(textOf(name)) }));
+  const styles = [...css].map((name) => ({ name, gz: gz(textOf(name)) }));
   const later = outputs
     .filter((o) => o.type === "chunk" && !initial.has(o.fileName))
-    .map((o) => ({ name: o.fileName, gz: gz(o.code) }));
+    .map((o) => ({ name: o.fileName, gz: gz(textOf(o.fileName)) }));
+  /** @type {(list: { gz: number }[]) => number} */
   const sum = (list) => list.reduce((total, item) => total + item.gz, 0) / KB;
   return { js: sum(chunks), css: sum(styles), chunks, styles, later };
 }
 
-/** First contentful paint of a fresh load of `url` (new context, empty cache) at the slowdown. */
+/**
+ * First contentful paint of a fresh load of `url` (new context, empty cache) at the slowdown.
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function firstPaint(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
@@ -59,7 +82,8 @@ async function firstPaint(browser, url) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: "commit" });
     const handle = await page.waitForFunction(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      // Falsy until the paint: the wait goes on while there is none.
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
     );
     return { page, paint: await handle.jsonValue() };
   } catch (error) {
@@ -74,6 +98,10 @@ async function firstPaint(browser, url) {
  * word), loaded the same way in turns with the splash: the part of a first paint that is the
  * machine's and the browser's, whatever the page. One empty page is loaded first and not
  * counted, so that neither series pays for the browser's own first navigation.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {string} backendUrl
  */
 export async function splashFirstPaint(browser, appUrl, backendUrl) {
   serveSettings(appSettings(backendUrl));
@@ -106,10 +134,17 @@ export async function splashFirstPaint(browser, appUrl, backendUrl) {
  * From the moment the splash's four-second timer fires (the stack changes) to the log-in form
  * drawn with its input enabled, on an empty store. Also gives the JS the browser fetched until
  * then (gzipped sizes of the built files), which includes the code loaded on demand at start.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {string} backendUrl
+ * @param {(path: string) => number} distFile the gzipped size of a built file
  */
 export async function loginUsable(browser, appUrl, backendUrl, distFile) {
+  /** @type {number[]} */
   const fetched = [];
   const times = await repeat(RUNS, async () => {
+    /** @type {Set<string>} */
     const files = new Set();
     const { context, page } = await openApp(browser, appUrl, {
       backendUrl,
@@ -123,17 +158,23 @@ export async function loginUsable(browser, appUrl, backendUrl, distFile) {
       await page.evaluate((selector) => {
         const real = window.__real;
         window.__loginUsable = new Promise((resolve) => {
+          /** @type {number | undefined} */
           let fired;
           const check = () => {
-            const input = document.querySelector(`${selector} .form-field-input`);
+            const input = /** @type {HTMLInputElement | null} */ (
+              document.querySelector(`${selector} .form-field-input`)
+            );
             if (fired === undefined || !input || input.disabled) return;
             if (input.getClientRects().length === 0) return;
             observer.disconnect();
-            void real.painted().then((at) => resolve(at - fired));
+            const from = fired;
+            void real.painted().then((at) => resolve(at - from));
           };
           const observer = new MutationObserver(check);
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          window.__tavroDebug.onStackChange(() => {
+          const debug = window.__tavroDebug;
+          if (!debug) throw new Error("the page has no window.__tavroDebug");
+          debug.onStackChange(() => {
             fired ??= real.now();
             check();
           });

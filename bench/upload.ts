@@ -5,22 +5,13 @@ import { parseSettings } from "../src/core/services/settings";
 
 declare global {
   interface Window {
-    benchUpload(sink: string): Promise<string>;
+    /** Uploads to the backend of `settings`, the bench's settings file for the app. */
+    benchUpload(settings: Record<string, string>): Promise<string>;
   }
 }
 
-window.benchUpload = async (sink: string) => {
-  const parsed = parseSettings({
-    TAVRO_BACKEND_URL: sink,
-    TAVRO_BASIC_USER: "bench",
-    TAVRO_BASIC_PASSWORD: "bench-password",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: "{}",
-    TAVRO_MESSAGING_URL: sink,
-    TAVRO_OAUTH_TOKEN_URL: sink,
-    TAVRO_CONTACT_LINK: "https://example.com/",
-    TAVRO_COMPANION_APP_LINK: "https://example.com/",
-  });
+window.benchUpload = async (settings: Record<string, string>) => {
+  const parsed = parseSettings(settings);
   if (!parsed.ok) throw new Error("bench settings refused");
   const input = document.getElementById("photo") as HTMLInputElement;
   const file = input.files?.[0];

@@ -2,18 +2,27 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { post } from "../server/testkit";
+import {
+  appMounted,
+  currentPage,
+  expectRoute,
+  fillSignUp,
+  json,
+  openAsCustomer,
+  openFromMenu,
+  pickReceipt,
+  typeCode,
+} from "./support/app";
 import {
   agency,
   BACKEND_URL,
-  currentPage,
-  expect,
   mailedCode,
   newCustomer,
-  openAsCustomer,
   placeOrder,
-  test,
   uniqueEmail,
-} from "./support";
+} from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -145,28 +154,11 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function openFromMenu(page: Page, entry: string, group = false): Promise<void> {
-  await page.getByRole("button", { name: "القائمة" }).click();
-  const drawer = page.getByRole("navigation", { name: "القائمة" });
-  const target = drawer.getByRole("button", { name: entry, exact: true });
-  if (group && !(await target.isVisible())) {
-    await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
-  }
-  await target.click();
-}
-
 /** Cancels an order under review as the pending list's delete does. */
 async function cancelAtBackend(orderId: string): Promise<void> {
-  const answer = await fetch(`${BACKEND_URL}/user/busesorders/delete.php`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-    body: `orderid=${orderId}`,
-  });
-  expect(await answer.json()).toMatchObject({ status: "success" });
+  const answer = await post(BACKEND_URL, "/user/busesorders/delete.php", { orderid: orderId });
+  expect(answer.body).toMatchObject({ status: "success" });
 }
-
-const route = (page: Page, name: string) =>
-  expect(currentPage(page)).toHaveAttribute("data-route", name);
 
 test.describe("accessibility", () => {
   test("the splash, log-in, sign-up, code and success screens with their dialogs", async ({
@@ -174,10 +166,10 @@ test.describe("accessibility", () => {
   }) => {
     // Real timers: axe waits on timers of its own, which a paused clock would hold forever.
     await page.goto("./");
-    await expect(page.locator('.app[data-ready="true"]')).toHaveCount(1);
+    await appMounted(page);
     await expectAccessible(page, "the splash screen");
 
-    await route(page, "/home");
+    await expectRoute(page, "/home");
     await check(page, "the log-in screen");
     await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
     await expect(page.locator(".snackbar")).toBeVisible();
@@ -193,36 +185,30 @@ test.describe("accessibility", () => {
     await closeDialog(page);
 
     await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
-    await route(page, "/signup");
+    await expectRoute(page, "/signup");
     await check(page, "the sign-up screen");
     const email = uniqueEmail("a11y");
     const form = currentPage(page);
-    await form.getByLabel("إسم المستخدم").fill("مسافر الإتاحة");
-    await form.getByLabel("البريد الالكتروني").fill("demo@tavro.test");
-    await form.getByLabel("رقم الهاتف").fill("0912345678");
-    await form.getByLabel("رقم إحتياطي").fill("0912345679");
-    await form.getByRole("button", { name: "إنشاء حساب" }).click();
+    await fillSignUp(page, { username: "مسافر الإتاحة", email: "demo@tavro.test" });
     await expect(dialog(page)).toContainText("البريد مستخدم بالفعل");
     await check(page, "the address in use dialog");
     await closeDialog(page);
     await form.getByLabel("البريد الالكتروني").fill(email);
     await form.getByRole("button", { name: "إنشاء حساب" }).click();
 
-    await route(page, "/verifycode");
+    await expectRoute(page, "/verifycode");
     await check(page, "the code screen");
     await currentPage(page).getByRole("button", { name: "إعادة إرسال الرمز" }).click();
     await expect(dialog(page)).toContainText("تمت إعادة إرسال الرمز");
     await check(page, "the code resent dialog");
     await closeDialog(page);
     const code = mailedCode(email);
-    await currentPage(page).locator(".otp-box").first().focus();
-    await page.keyboard.type(code === "11111" ? "22222" : "11111");
+    await typeCode(page, code === "11111" ? "22222" : "11111");
     await expect(dialog(page)).toContainText("رمز التحقق غير صحيح");
     await check(page, "the wrong code dialog");
     await closeDialog(page);
-    await currentPage(page).locator(".otp-box").first().focus();
-    await page.keyboard.type(mailedCode(email));
-    await route(page, "/successsignup");
+    await typeCode(page, mailedCode(email));
+    await expectRoute(page, "/successsignup");
     await check(page, "the success screen");
   });
 
@@ -243,24 +229,22 @@ test.describe("accessibility", () => {
     await closeDialog(page);
 
     await openFromMenu(page, "من نحن");
-    await route(page, "/about");
+    await expectRoute(page, "/about");
     await check(page, "About");
     await page.keyboard.press("Escape");
 
     await page.getByRole("button", { name: "القائمة" }).click();
     await drawer.getByRole("button", { name: "الملف الشخصي" }).click();
-    await route(page, "/view_profile");
+    await expectRoute(page, "/view_profile");
     await check(page, "the profile screen");
     await currentPage(page).getByRole("button", { name: "تعديل الملف الشخصي" }).click();
-    await route(page, "/edit_profile");
+    await expectRoute(page, "/edit_profile");
     await check(page, "the profile edit screen");
     await currentPage(page).getByLabel("رقم إحتياطي").fill("12");
     await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
     await expect(currentPage(page).getByText("رقم هاتف غير صالح")).toBeVisible();
     await check(page, "the profile edit screen with its field message");
-    await page.route(`${BACKEND_URL}/user/auth/useredit.php`, (r) =>
-      r.fulfill({ contentType: "application/json", body: '{"status":"failure"}' }),
-    );
+    await page.route(`${BACKEND_URL}/user/auth/useredit.php`, json({ status: "failure" }));
     await currentPage(page).getByLabel("رقم إحتياطي").fill("0912345670");
     await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
     await expect(dialog(page)).toContainText("حدث خطأ ما");
@@ -276,7 +260,7 @@ test.describe("accessibility", () => {
     const customer = await newCustomer("مسافر حجز الإتاحة");
     await openAsCustomer(page, customer);
     await currentPage(page).locator(".city-cell").first().click();
-    await route(page, "/buses/buses");
+    await expectRoute(page, "/buses/buses");
     await expect(currentPage(page).locator(".bus-card").first()).toBeVisible();
     await check(page, "the bus list");
     const unavailable = currentPage(page).locator(".bus-card.unavailable").first();
@@ -286,10 +270,10 @@ test.describe("accessibility", () => {
       await expectAccessible(page, "the unavailable bus snackbar");
     }
     await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
-    await route(page, "/buses/bus_details");
+    await expectRoute(page, "/buses/bus_details");
     await check(page, "the bus details");
     await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
-    await route(page, "/buses/order_form");
+    await expectRoute(page, "/buses/order_form");
     await check(page, "the order form");
     await currentPage(page).getByRole("button", { name: "بنكك" }).click();
     await expect(dialog(page)).toContainText("رقم الحساب: ");
@@ -297,15 +281,9 @@ test.describe("accessibility", () => {
     await closeDialog(page);
 
     await currentPage(page).getByLabel("إسم المسافر رباعي").fill("محمد أحمد علي عثمان");
-    const chooser = page.waitForEvent("filechooser");
-    await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
-    await (
-      await chooser
-    ).setFiles({ name: "r.jpg", mimeType: "image/jpeg", buffer: Buffer.from("receipt") });
+    await pickReceipt(page);
     await check(page, "the order form with its receipt");
-    await page.route(`${BACKEND_URL}/user/busesorders/addorder.php`, (r) =>
-      r.fulfill({ contentType: "application/json", body: '{"status":"failure"}' }),
-    );
+    await page.route(`${BACKEND_URL}/user/busesorders/addorder.php`, json({ status: "failure" }));
     await currentPage(page).getByRole("button", { name: "إرسال الطلب" }).click();
     await expect(dialog(page)).toContainText("حدث خطأ ما");
     await check(page, "the refused order dialog");
@@ -328,7 +306,7 @@ test.describe("accessibility", () => {
     await openAsCustomer(page, customer);
 
     await openFromMenu(page, "حجوزات غير مؤكدة");
-    await route(page, "/buses/orders_pending");
+    await expectRoute(page, "/buses/orders_pending");
     await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
     await check(page, "the pending list");
     await currentPage(page).getByRole("button", { name: "حذف" }).first().click();
@@ -336,27 +314,27 @@ test.describe("accessibility", () => {
     await check(page, "the cancel dialog");
     await closeDialog(page);
     await currentPage(page).getByRole("button", { name: "التفاصيل" }).first().click();
-    await route(page, "/buses/order_details");
+    await expectRoute(page, "/buses/order_details");
     await check(page, "the pending order's details");
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
     await openFromMenu(page, "حجوزات مؤكدة");
-    await route(page, "/buses/orders_archive");
+    await expectRoute(page, "/buses/orders_archive");
     await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
     await check(page, "the archive");
     await currentPage(page).getByRole("button", { name: "التفاصيل" }).first().click();
-    await route(page, "/buses/order_archive_details");
+    await expectRoute(page, "/buses/order_archive_details");
     await check(page, "the archived order's details");
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
     await openFromMenu(page, "بانتظار الارجاع", true);
-    await route(page, "/buses/orders_p_cancelled");
+    await expectRoute(page, "/buses/orders_p_cancelled");
     await check(page, "the cancellations awaiting refund");
     await page.keyboard.press("Escape");
     await openFromMenu(page, "تم ارجاع المبلغ", true);
-    await route(page, "/buses/orders_s_cancelled");
+    await expectRoute(page, "/buses/orders_s_cancelled");
     await check(page, "the refunded cancellations");
   });
 

@@ -1,30 +1,21 @@
+import type { Page } from "@playwright/test";
 import {
-  BACKEND_URL,
-  backendDb,
   currentPage,
-  expect,
-  mailedCode,
-  newCustomer,
+  expectRoute,
+  fillSignUp,
   openAsCustomer,
   startApp,
-  test,
-  uniqueEmail,
-} from "./support";
-import type { Page } from "@playwright/test";
-
-const phone = () => `09${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  typeCode,
+} from "./support/app";
+import { BACKEND_URL, backendDb, mailedCode, newCustomer, uniqueEmail } from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 async function signUp(page: Page, email: string) {
   await startApp(page);
   await page.getByRole("button", { name: "إنشاء حساب" }).click();
-  await expect(currentPage(page)).toHaveAttribute("data-route", "/signup");
-  const form = currentPage(page);
-  await form.getByLabel("إسم المستخدم").fill("مسافر تجريبي");
-  await form.getByLabel("البريد الالكتروني").fill(email);
-  await form.getByLabel("رقم الهاتف").fill(phone());
-  await form.getByLabel("رقم إحتياطي").fill(phone());
-  await form.getByRole("button", { name: "إنشاء حساب" }).click();
-  await expect(currentPage(page)).toHaveAttribute("data-route", "/verifycode");
+  await expectRoute(page, "/signup");
+  await fillSignUp(page, { email });
+  await expectRoute(page, "/verifycode");
 }
 
 const boxes = (page: Page) => currentPage(page).locator(".otp-box");
@@ -36,8 +27,7 @@ test.describe("sign-up and log-in", () => {
     const email = uniqueEmail();
     await signUp(page, email);
     await expect(currentPage(page)).toContainText(`أدخل الرمز الذي أرسل إلى ${email}`);
-    await boxes(page).first().focus();
-    await page.keyboard.type(mailedCode(email), { delay: 20 });
+    await typeCode(page, mailedCode(email));
     await expect(currentPage(page)).toHaveAttribute("data-route", "/successsignup");
     await expect(page.getByText("تهانينا")).toBeVisible();
     await page.getByRole("button", { name: "الذهاب لتسجيل الدخول" }).click();
@@ -52,8 +42,7 @@ test.describe("sign-up and log-in", () => {
     const email = uniqueEmail("wrong");
     await signUp(page, email);
     const wrong = mailedCode(email) === "11111" ? "22222" : "11111";
-    await boxes(page).first().focus();
-    await page.keyboard.type(wrong, { delay: 20 });
+    await typeCode(page, wrong);
     await expect(page.getByRole("dialog")).toContainText("رمز التحقق غير صحيح");
     await page.keyboard.press("Escape");
     await expect(boxes(page)).toHaveCount(5);

@@ -1,16 +1,8 @@
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import {
-  BACKEND_DIR,
-  BACKEND_URL,
-  backendDb,
-  currentPage,
-  expect,
-  seedStore,
-  startApp,
-  test,
-  testSettings,
-} from "./support";
+import { customerIdentity } from "../src/testing/fixtures.node";
+import { currentPage, logIn, openHome } from "./support/app";
+import { BACKEND_URL, backendDb, deliverPush, uniqueName } from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 interface City {
   city_id: number;
@@ -73,27 +65,20 @@ const busCard = (page: Page, name: string) =>
     .locator(".bus-card")
     .filter({ has: page.getByText(name, { exact: true }) });
 
-async function logIn(page: Page): Promise<void> {
-  await startApp(page);
-  await currentPage(page).getByLabel("البريد الالكتروني").fill("demo@tavro.test");
-  await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+/** Logs in as the demo customer and waits for the settings load to store the app price. */
+async function logInAsDemo(page: Page): Promise<void> {
+  await logIn(page);
   await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.appPrice")))
     .toBe(appPrice());
 }
 
-async function openHome(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await seedStore(page, { step: "2", id: "1", username: "عميل تجريبي", ...extra });
-  await startApp(page);
-  await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
-}
-
 test.describe("the booking road", () => {
   test("from the city grid through the bus list and details to the order form", async ({
     page,
   }) => {
-    await logIn(page);
+    await logInAsDemo(page);
     const all = cities();
     const home = currentPage(page);
     await expect(home.locator(".city-cell")).toHaveCount(all.length);
@@ -170,7 +155,7 @@ test.describe("the booking road", () => {
       for (const row of body.data) row.bus_desc = longDesc;
       await route.fulfill({ response, json: body });
     });
-    await logIn(page);
+    await logInAsDemo(page);
     const home = currentPage(page);
     const cell = home.locator(".city-cell").filter({ hasText: longName });
     const [name, card] = await Promise.all([
@@ -213,9 +198,10 @@ test.describe("the booking road", () => {
 
   test("the side menu leads to every entry and closes on the backdrop and the back action", async ({
     page,
+    settings,
   }) => {
     await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "" }));
-    await openHome(page);
+    await openHome(page, customerIdentity());
     const menu = page.getByRole("button", { name: "القائمة" });
     const drawer = page.getByRole("navigation", { name: "القائمة" });
 
@@ -254,11 +240,11 @@ test.describe("the booking road", () => {
     await menu.click();
     const opened = page.context().waitForEvent("page");
     await drawer.getByRole("button", { name: "إتصل بنا" }).click();
-    expect((await opened).url()).toBe(testSettings.TAVRO_CONTACT_LINK);
+    expect((await opened).url()).toBe(settings.TAVRO_CONTACT_LINK);
   });
 
   test("log-out empties the store and leaves the log-in screen alone", async ({ page }) => {
-    await logIn(page);
+    await logInAsDemo(page);
     await page.getByRole("button", { name: "القائمة" }).click();
     await page.getByRole("button", { name: "تسجيل الخروج" }).click();
     await expect(currentPage(page)).toHaveAttribute("data-route", "/login");
@@ -276,24 +262,13 @@ test.describe("the booking road", () => {
     page,
   }) => {
     // A topic of this test alone, so no other open app receives its taps.
-    const topic = `e2etap${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    const topic = uniqueName("e2etap");
     await page.addInitScript((saved) => {
       localStorage.setItem("tavro.messaging.topics", JSON.stringify([saved]));
     }, topic);
-    await openHome(page);
-    const { url, key } = JSON.parse(readFileSync(`${BACKEND_DIR}/agency.json`, "utf8")) as {
-      url: string;
-      key: string;
-    };
-    const tap = async (pagename: string) => {
-      const answer = await fetch(`${url}/dev/push/deliver`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${key}` },
-        body: JSON.stringify({ topic, title: "تافرو", body: "تحديث", pagename, tap: true }),
-      });
-      const result = (await answer.json()) as { data?: { delivered?: string } };
-      return Number(result.data?.delivered ?? 0);
-    };
+    await openHome(page, customerIdentity());
+    const tap = (pagename: string) =>
+      deliverPush({ topic, title: "تافرو", body: "تحديث", pagename, tap: true });
     const pendingPages = page.locator('.page[data-route="/buses/orders_pending"]');
 
     // The first tap also waits until the app's stream is connected.

@@ -1,12 +1,22 @@
 import type { Page, Route } from "@playwright/test";
-import { BACKEND_URL, currentPage, expect, seedStore, startApp, test } from "./support";
+import {
+  currentPage,
+  expectRoute,
+  fillSignUp,
+  json,
+  logIn,
+  openFromMenu,
+  openHome,
+  pickReceipt,
+  startApp,
+  typeCode,
+} from "./support/app";
+import { BACKEND_URL } from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 // A handful of backend faults on each kind of screen, in the browser: the screen ends in its
 // status view or dialog, with no error in the page, no unhandled rejection and no screen left
 // loading. The controllers' suite runs every operation against every fault.
-
-const json = (body: unknown) => (route: Route) =>
-  route.fulfill({ contentType: "application/json; charset=utf-8", body: JSON.stringify(body) });
 
 const FAULT = {
   "a 500": (route: Route) => route.fulfill({ status: 500, body: "Internal Server Error" }),
@@ -38,90 +48,43 @@ const FAULT = {
 
 type FaultName = keyof typeof FAULT;
 
-const demo = {
-  step: "2",
-  id: "1",
-  username: "عميل تجريبي",
-  email: "demo@tavro.test",
-  phone: "0912345678",
-  phone2: "0998765432",
-  appPrice: "100",
-  mbokname: "وكالة تافرو",
-  mboknum: "111",
-  fawryname: "وكالة تافرو",
-  fawrynum: "222",
-  ocashname: "وكالة تافرو",
-  ocashnum: "333",
-};
-
 const view = {
   server: (page: Page) => currentPage(page).getByRole("img", { name: "تعذّر الاتصال بالخادم" }),
   offline: (page: Page) => currentPage(page).getByRole("img", { name: "لا يوجد اتصال بالإنترنت" }),
   nodata: (page: Page) => currentPage(page).getByRole("img", { name: "لا توجد بيانات" }),
 };
 
-const route = (page: Page, name: string) =>
-  expect(currentPage(page)).toHaveAttribute("data-route", name);
-
-async function openHome(page: Page): Promise<void> {
-  await seedStore(page, demo);
-  await startApp(page);
-  await route(page, "/homepage");
-}
-
-async function fromMenu(page: Page, entry: string, group = false): Promise<void> {
-  await page.getByRole("button", { name: "القائمة" }).click();
-  const drawer = page.getByRole("navigation", { name: "القائمة" });
-  if (group) await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
-  await drawer.getByRole("button", { name: entry, exact: true }).click();
-}
-
 async function openBuses(page: Page): Promise<void> {
   await openHome(page);
   await currentPage(page).locator(".city-cell").first().click();
-  await route(page, "/buses/buses");
+  await expectRoute(page, "/buses/buses");
 }
 
 async function openDetails(page: Page): Promise<void> {
   await openBuses(page);
   await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
-  await route(page, "/buses/bus_details");
+  await expectRoute(page, "/buses/bus_details");
 }
 
 async function openOrderForm(page: Page): Promise<void> {
   await openDetails(page);
   await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
-  await route(page, "/buses/order_form");
+  await expectRoute(page, "/buses/order_form");
   await currentPage(page).getByLabel("إسم المسافر رباعي").fill("محمد أحمد علي عثمان");
-  const chooser = page.waitForEvent("filechooser");
-  await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
-  await (
-    await chooser
-  ).setFiles({ name: "r.jpg", mimeType: "image/jpeg", buffer: Buffer.from("receipt") });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await startApp(page);
-  await currentPage(page).getByLabel("البريد الالكتروني").fill("demo@tavro.test");
-  await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+  await pickReceipt(page);
 }
 
 async function signUp(page: Page): Promise<void> {
   await startApp(page);
   await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
-  const form = currentPage(page);
-  await form.getByLabel("إسم المستخدم").fill("مسافر الأعطال");
-  await form.getByLabel("البريد الالكتروني").fill("faults@tavro.test");
-  await form.getByLabel("رقم الهاتف").fill("0912345678");
-  await form.getByLabel("رقم إحتياطي").fill("0998765432");
-  await form.getByRole("button", { name: "إنشاء حساب" }).click();
+  await fillSignUp(page, { username: "مسافر الأعطال", email: "faults@tavro.test" });
 }
 
 /** Up to the code screen, with the sign-up itself answered well. */
 async function openCode(page: Page): Promise<void> {
   await page.route(`${BACKEND_URL}/user/auth/signup.php`, json({ status: "success" }));
   await signUp(page);
-  await route(page, "/verifycode");
+  await expectRoute(page, "/verifycode");
 }
 
 interface Case {
@@ -196,7 +159,7 @@ const CASES: Case[] = [
       await expect(currentPage(page).locator(".bus-details-card")).toHaveCount(2);
       await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).first().click();
       await expect(page.locator(".snackbar")).toContainText("سعر التذكرة غير متوفر حالياً");
-      await route(page, "/buses/bus_details");
+      await expectRoute(page, "/buses/bus_details");
     },
   },
   {
@@ -212,7 +175,7 @@ const CASES: Case[] = [
     fault: "a reset connection",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "حجوزات غير مؤكدة");
+      await openFromMenu(page, "حجوزات غير مؤكدة");
     },
     sees: shows("server"),
   },
@@ -222,7 +185,7 @@ const CASES: Case[] = [
     fault: "rows without keys",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "حجوزات غير مؤكدة");
+      await openFromMenu(page, "حجوزات غير مؤكدة");
     },
     sees: async (page) => {
       const cards = currentPage(page).locator(".order-card");
@@ -236,7 +199,7 @@ const CASES: Case[] = [
     fault: "an HTML page",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "حجوزات مؤكدة");
+      await openFromMenu(page, "حجوزات مؤكدة");
     },
     sees: shows("server"),
   },
@@ -246,7 +209,7 @@ const CASES: Case[] = [
     fault: "a JSON array",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "بانتظار الارجاع", true);
+      await openFromMenu(page, "بانتظار الارجاع", true);
     },
     sees: shows("server"),
   },
@@ -256,7 +219,7 @@ const CASES: Case[] = [
     fault: "a failure status",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "تم ارجاع المبلغ", true);
+      await openFromMenu(page, "تم ارجاع المبلغ", true);
     },
     sees: shows("nodata"),
   },
@@ -266,7 +229,7 @@ const CASES: Case[] = [
     fault: "a 500",
     act: async (page) => {
       await openHome(page);
-      await fromMenu(page, "حجوزات غير مؤكدة");
+      await openFromMenu(page, "حجوزات غير مؤكدة");
       await currentPage(page).getByRole("button", { name: "حذف" }).first().click();
       await page.getByRole("dialog").getByRole("button", { name: "نعم، حذف" }).click();
     },
@@ -304,7 +267,7 @@ const CASES: Case[] = [
     },
     sees: async (page) => {
       // Nothing was stored, so the bus list has no app price to form its fares with.
-      await route(page, "/homepage");
+      await expectRoute(page, "/homepage");
       await currentPage(page).locator(".city-cell").first().click();
       await expect(currentPage(page).locator(".bus-card").first()).toBeVisible();
       await expect(currentPage(page).locator(".bus-card-fare")).toHaveCount(0);
@@ -326,8 +289,7 @@ const CASES: Case[] = [
     fault: "a 302",
     act: async (page) => {
       await openCode(page);
-      await currentPage(page).locator(".otp-box").first().focus();
-      await page.keyboard.type("12345");
+      await typeCode(page, "12345");
     },
     sees: shows("server"),
   },

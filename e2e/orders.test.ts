@@ -1,18 +1,8 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import {
-  BACKEND_DIR,
-  backendDb,
-  currentPage,
-  expect,
-  newCustomer,
-  openAsCustomer,
-  placeOrder,
-  seedStore,
-  storedIdentity,
-  test,
-  type Customer,
-} from "./support";
+import { currentPage, json, openAsCustomer, pickReceipt } from "./support/app";
+import { BACKEND_DIR, backendDb, newCustomer, placeOrder, type Customer } from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 const photo = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256));
 
@@ -64,10 +54,15 @@ async function openOrderForm(page: Page): Promise<Bookable> {
   return target;
 }
 
+/** A customer of this test alone, on the order form of the first bookable bus. */
+async function newCustomerOnForm(page: Page) {
+  const customer = await newCustomer();
+  await openAsCustomer(page, customer);
+  return { customer, target: await openOrderForm(page) };
+}
+
 async function attachReceipt(page: Page) {
-  const chooser = page.waitForEvent("filechooser");
-  await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
-  await (await chooser).setFiles({ name: "إشعار 15.jpg", mimeType: "image/jpeg", buffer: photo });
+  await pickReceipt(page, { name: "إشعار 15.jpg", mimeType: "image/jpeg", buffer: photo });
   await expect(currentPage(page).getByRole("img", { name: "صورة إشعار التحويل" })).toBeVisible();
 }
 
@@ -103,12 +98,7 @@ const passenger = (page: Page) => currentPage(page).getByLabel("إسم المس�
 test.describe("numbers in Arabic text", () => {
   test("account numbers, phone numbers and travel dates read left to right", async ({ page }) => {
     const customer = await newCustomer();
-    await seedStore(page, {
-      ...storedIdentity(customer),
-      mboknum: "3051 2274 9",
-      phone: "0912 345 678",
-    });
-    await openAsCustomer(page, customer);
+    await openAsCustomer(page, customer, { mboknum: "3051 2274 9", phone: "0912 345 678" });
     await openOrderForm(page);
     await currentPage(page).getByRole("button", { name: "بنكك" }).click();
     const account = page.getByRole("dialog").getByText("رقم الحساب");
@@ -142,9 +132,7 @@ test.describe("booking a ticket", () => {
   test("a whole booking with a receipt and a picked date reaches the backend and the agency", async ({
     page,
   }) => {
-    const customer = await newCustomer();
-    await openAsCustomer(page, customer);
-    const target = await openOrderForm(page);
+    const { customer, target } = await newCustomerOnForm(page);
     await passenger(page).fill("محمد أحمد علي عثمان");
     const day = new Date(Date.now() + 5 * 86_400_000);
     const value = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
@@ -189,9 +177,7 @@ test.describe("booking a ticket", () => {
   test("the form refuses to send without a receipt or with a passenger name out of bounds", async ({
     page,
   }) => {
-    const customer = await newCustomer();
-    await openAsCustomer(page, customer);
-    await openOrderForm(page);
+    const { customer } = await newCustomerOnForm(page);
     await passenger(page).fill("محمد أحمد علي");
     await send(page);
     await expect(page.locator(".snackbar")).toContainText("يجب إرفاق صورة إشعار التحويل");
@@ -226,16 +212,10 @@ test.describe("booking a ticket", () => {
   test("the form shows how much of the photo has gone out while the order uploads", async ({
     page,
   }) => {
-    const customer = await newCustomer();
-    await openAsCustomer(page, customer);
-    await openOrderForm(page);
+    const { customer } = await newCustomerOnForm(page);
     await passenger(page).fill("محمد أحمد علي عثمان");
     const large = Buffer.alloc(3 * 1024 * 1024, 0xab);
-    const chooser = page.waitForEvent("filechooser");
-    await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
-    await (
-      await chooser
-    ).setFiles({ name: "إشعار كبير.jpg", mimeType: "image/jpeg", buffer: large });
+    await pickReceipt(page, { name: "إشعار كبير.jpg", mimeType: "image/jpeg", buffer: large });
     // A slow line: about 1 MB a second up, so the upload takes a few seconds.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.emulateNetworkConditions", {
@@ -260,12 +240,8 @@ test.describe("booking a ticket", () => {
   });
 
   test("a refused order shows its dialog and keeps the form as typed", async ({ page }) => {
-    const customer = await newCustomer();
-    await openAsCustomer(page, customer);
-    await openOrderForm(page);
-    await page.route("**/user/busesorders/addorder.php", (route) =>
-      route.fulfill({ contentType: "application/json", body: '{"status":"failure"}' }),
-    );
+    await newCustomerOnForm(page);
+    await page.route("**/user/busesorders/addorder.php", json({ status: "failure" }));
     await passenger(page).fill("محمد أحمد علي عثمان");
     await attachReceipt(page);
     await send(page);

@@ -1,4 +1,5 @@
-import { appMounted, currentPage, pausedClock, expect, seedStore, startApp, test } from "./support";
+import { appMounted, currentPage, openHome, pausedClock, seedStore, startApp } from "./support/app";
+import { expect, test } from "./support/fixtures";
 
 test.describe("start-up", () => {
   test("an empty store shows the splash for four seconds, then the log-in screen on /home", async ({
@@ -95,9 +96,7 @@ test.describe("exit prompt", () => {
   });
 
   test("the back action on the home screen asks too", async ({ page }) => {
-    await seedStore(page, { step: "2" });
-    await startApp(page);
-    await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
+    await openHome(page, { step: "2" });
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toContainText("هل تريد الخروج من التطبيق");
     await page.keyboard.press("Escape");

@@ -1,22 +1,7 @@
 import type { Page } from "@playwright/test";
-import {
-  agency,
-  backendDb,
-  currentPage,
-  deliverPush,
-  expect,
-  newCustomer,
-  openAsCustomer,
-  placeOrder,
-  test,
-} from "./support";
-
-async function fromMenu(page: Page, entry: string, group = false) {
-  await page.getByRole("button", { name: "القائمة" }).click();
-  const drawer = page.getByRole("navigation", { name: "القائمة" });
-  if (group) await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
-  await drawer.getByRole("button", { name: entry }).click();
-}
+import { currentPage, openAsCustomer, openFromMenu } from "./support/app";
+import { agency, backendDb, deliverPush, newCustomer, placeOrder } from "./support/backend";
+import { expect, test } from "./support/fixtures";
 
 const pageRoutes = (page: Page) =>
   page.locator(".page").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")));
@@ -26,7 +11,7 @@ test.describe("following an order", () => {
     const customer = await newCustomer();
     const orderId = await placeOrder(customer);
     await openAsCustomer(page, customer);
-    await fromMenu(page, "حجوزات غير مؤكدة");
+    await openFromMenu(page, "حجوزات غير مؤكدة");
     const card = currentPage(page).locator(".order-card");
     await expect(card).toHaveCount(1);
     await expect(card).toContainText("حالة الطلب : قيد المراجعة");
@@ -62,7 +47,7 @@ test.describe("following an order", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     await expect(currentPage(page)).toHaveAttribute("data-route", "/homepage");
-    await fromMenu(page, "تم ارجاع المبلغ", true);
+    await openFromMenu(page, "تم ارجاع المبلغ", true);
     await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_s_cancelled");
     await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
   });
@@ -77,7 +62,7 @@ test.describe("following an order", () => {
     page.on("request", (r) => {
       if (r.url().endsWith("/user/busesorders/pending.php")) pendingLoads.push(r.url());
     });
-    await fromMenu(page, "حجوزات غير مؤكدة");
+    await openFromMenu(page, "حجوزات غير مؤكدة");
     await expect(currentPage(page).locator(".order-card")).toContainText("قيد المراجعة");
     await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
     await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/order_details");
@@ -114,7 +99,7 @@ test.describe("following an order", () => {
     const orderId = await placeOrder(customer, "راكب للحجز المؤكد");
     agency("approve", orderId, "--number", "4711", "--comment", "احضر قبل الموعد بنصف ساعة");
     await openAsCustomer(page, customer);
-    await fromMenu(page, "حجوزات مؤكدة");
+    await openFromMenu(page, "حجوزات مؤكدة");
     const card = currentPage(page).locator(".order-card");
     await expect(card).toContainText("نمرة الحجز : نمرة 4711");
     await expect(card).toContainText("التعليق : احضر قبل الموعد بنصف ساعة");
@@ -170,7 +155,7 @@ test.describe("following an order", () => {
     expect(consoleLines).toContain("تمت مراجعة الدفع");
     expect(pendingLoads).toEqual([]);
 
-    await fromMenu(page, "حجوزات غير مؤكدة");
+    await openFromMenu(page, "حجوزات غير مؤكدة");
     await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
     expect(pendingLoads).toHaveLength(1);
     const rang = await chimes();

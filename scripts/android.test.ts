@@ -4,21 +4,15 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { androidBuild, settingProblems } from "./android.ts";
 import { SETTING_NAMES } from "./appsettings.ts";
+import { settingsFile } from "../src/testing/settings.node.ts";
 
 const PASSWORD = "pw-7f3a9c-do-not-print";
 const PRIVATE_KEY = "key-material-4b1e88-do-not-print";
 
-const valid = {
-  TAVRO_BACKEND_URL: "https://backend.example.com",
-  TAVRO_BASIC_USER: "tavro",
+const valid = settingsFile({
   TAVRO_BASIC_PASSWORD: PASSWORD,
-  TAVRO_PROBE_HOST: "example.com",
   TAVRO_SERVICE_ACCOUNT: JSON.stringify({ client_email: "a@b.c", private_key: PRIVATE_KEY }),
-  TAVRO_MESSAGING_URL: "https://fcm.example.com",
-  TAVRO_OAUTH_TOKEN_URL: "https://oauth.example.com/token",
-  TAVRO_CONTACT_LINK: "https://wa.me/249900000000",
-  TAVRO_COMPANION_APP_LINK: "https://play.google.com/store/apps/details?id=x",
-};
+});
 
 let root: string;
 beforeEach(() => {

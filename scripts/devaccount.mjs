@@ -7,6 +7,10 @@ import { exportPKCS8, exportSPKI, generateKeyPair } from "jose";
  * The development service account: eleven members like a real one, with a fresh RSA key in
  * PKCS#8. Made once under .data/ (never committed); the reference backend's token endpoint
  * checks assertions against its public key.
+ *
+ * @param {string} path
+ * @param {{ projectId?: string; baseUrl: string }} options
+ * @returns {Promise<Record<string, string>>}
  */
 export async function ensureDevServiceAccount(path, { projectId = "tavro-dev", baseUrl }) {
   if (existsSync(path)) return JSON.parse(readFileSync(path, "utf8"));

@@ -33,12 +33,14 @@ const env = { ...process.env, ...settings };
 
 // Each child runs in a process group of its own (npx does not pass a signal on to the program
 // it runs), so stopping means signalling the whole group.
+/** @type {Set<import("node:child_process").ChildProcess>} */
 const children = new Set();
 let stopping = false;
 
+/** @param {import("node:child_process").ChildProcess} child */
 function kill(child) {
   try {
-    process.kill(-child.pid, "SIGTERM");
+    if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
   } catch {
     // The group is already gone.
   }
@@ -48,12 +50,15 @@ function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   const waits = [...children].map(
-    (child) => new Promise((done) => (child.exitCode !== null ? done() : child.once("exit", done))),
+    (child) =>
+      /** @type {Promise<void>} */ (
+        new Promise((done) => (child.exitCode !== null ? done() : child.once("exit", () => done())))
+      ),
   );
   for (const child of children) kill(child);
   // Give them a moment to close their files, then leave whatever happens.
   const timer = setTimeout(() => process.exit(code), 5000);
-  Promise.all(waits).then(() => {
+  void Promise.all(waits).then(() => {
     clearTimeout(timer);
     process.exit(code);
   });
@@ -63,7 +68,13 @@ process.on("SIGTERM", () => stop(0));
 // Whatever ends this process, the groups it started end with it.
 process.on("exit", () => children.forEach(kill));
 
-/** Starts `npx --no-install <args>`; when `name` is given, its end ends the demo. */
+/**
+ * Starts `npx --no-install <args>`; when `name` is given, its end ends the demo.
+ *
+ * @param {string[]} args
+ * @param {import("node:child_process").StdioOptions} stdio
+ * @param {string} [name]
+ */
 function run(args, stdio, name) {
   const child = spawn("npx", ["--no-install", ...args], { stdio, env, detached: true });
   children.add(child);
@@ -83,9 +94,12 @@ const server = run(
   ["ignore", "pipe", "inherit"],
   "The backend",
 );
+/** @type {Promise<void>} */
 const listening = new Promise((ready, fail) => {
   const timer = setTimeout(() => fail(new Error("the backend did not start within 60 s")), 60_000);
-  createInterface({ input: server.stdout }).on("line", (line) => {
+  // Piped above, so never null.
+  const output = /** @type {import("node:stream").Readable} */ (server.stdout);
+  createInterface({ input: output }).on("line", (line) => {
     if (line.startsWith("Tavro backend listening on ")) {
       clearTimeout(timer);
       ready();
@@ -97,7 +111,7 @@ const listening = new Promise((ready, fail) => {
 try {
   await listening;
 } catch (error) {
-  console.error(`Cannot start the backend: ${error.message}.`);
+  console.error(`Cannot start the backend: ${error instanceof Error ? error.message : error}.`);
   stop(1);
   await new Promise(() => {});
 }

@@ -2,6 +2,7 @@
 // The whole check: type check, lint and format, unit tests, the phone's transport on the JDK,
 // production build, browser tests.
 // Ends with one line "N passed, N failed" (tests, plus one failure for each failed check).
+// Each step is the package script of that name, so this and `npm run <script>` never differ.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";
@@ -13,22 +14,39 @@ mkdirSync(reportDir, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args, env = {}) {
+/**
+ * Runs `npm run <script> [-- args]` with the output on this console; true when it passed.
+ *
+ * @param {string} label
+ * @param {string} script
+ * @param {string[]} [args]
+ * @param {Record<string, string>} [env]
+ */
+function run(label, script, args = [], env = {}) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, {
+  const command = ["run", script, ...(args.length ? ["--", ...args] : [])];
+  const result = spawnSync("npm", command, {
     stdio: "inherit",
     env: { ...process.env, ...env },
   });
   return result.status === 0;
 }
 
-function check(label, command, args) {
-  if (!run(label, command, args)) {
+/**
+ * @param {string} label
+ * @param {string} script
+ */
+function check(label, script) {
+  if (!run(label, script)) {
     failed++;
     console.log(`✗ ${label} failed`);
   }
 }
 
+/**
+ * @param {string} path
+ * @returns {any} the parsed report, or null when there is none
+ */
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, "utf8"));
@@ -37,22 +55,11 @@ function readJson(path) {
   }
 }
 
-check("type check", "npx", ["--no-install", "tsc", "-p", "tsconfig.app.json", "--noEmit"]);
-check("type check (tools and tests)", "npx", [
-  "--no-install",
-  "tsc",
-  "-p",
-  "tsconfig.node.json",
-  "--noEmit",
-]);
-check("lint", "npx", ["--no-install", "eslint", ".", "--max-warnings=0"]);
-check("format", "npx", ["--no-install", "prettier", "--check", "."]);
+check("type check", "typecheck");
+check("lint and format", "lint");
 
 const unitReport = `${reportDir}/unit.json`;
-const unitOk = run("unit tests", "npx", [
-  "--no-install",
-  "vitest",
-  "run",
+const unitOk = run("unit tests", "test:unit", [
   "--reporter=default",
   "--reporter=json",
   `--outputFile.json=${unitReport}`,
@@ -65,7 +72,7 @@ if (unit) {
 } else if (!unitOk) failed++;
 
 const javaReport = `${reportDir}/java.json`;
-const javaOk = run("phone transport (JDK)", process.execPath, ["scripts/javatest.mjs"]);
+const javaOk = run("phone transport (JDK)", "test:java");
 const java = readJson(javaReport);
 if (java) {
   passed += java.passed ?? 0;
@@ -76,13 +83,11 @@ if (java) {
 const chromium = ensureChromium();
 if (!chromium) {
   failed++;
-} else if (
-  !run("production build", "npx", ["--no-install", "vite", "build", "--logLevel", "warn"])
-) {
+} else if (!run("production build", "build", ["--logLevel", "warn"])) {
   failed++;
 } else {
   const e2eReport = `${reportDir}/e2e.json`;
-  const e2eOk = run("browser tests", "npx", ["--no-install", "playwright", "test"], {
+  const e2eOk = run("browser tests", "test:e2e", [], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   });

@@ -49,7 +49,12 @@ async function loadSplashDrawing() {
   return import("./make-images.mjs");
 }
 
-/** The value of one CSS property of one rule of index.html's inline splash styles. */
+/**
+ * The value of one CSS property of one rule of index.html's inline splash styles.
+ *
+ * @param {string} selector
+ * @param {string} property
+ */
 function splashStyle(selector, property) {
   const html = readFileSync(join(root, "index.html"), "utf8");
   const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -59,7 +64,11 @@ function splashStyle(selector, property) {
   return value[1].trim();
 }
 
-/** #rgb or #rrggbb as #RRGGBB. */
+/**
+ * #rgb or #rrggbb as #RRGGBB.
+ *
+ * @param {string} color
+ */
 function hex6(color) {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
   const full = short
@@ -70,16 +79,28 @@ function hex6(color) {
 }
 
 /**
- * @typedef {{ box: number[], test: (x: number, y: number) => boolean }} Shape
+ * @typedef {import("./make-images.mjs").Box} Box
+ * @typedef {import("./make-images.mjs").Shape} Shape
+ * @typedef {typeof import("./make-images.mjs").Canvas} CanvasClass
+ * @typedef {import("./make-images.mjs").Canvas} Canvas
  * @typedef {{ shape: Shape, color: string, opacity: number }} Paint
  */
 
-/** Every fill `draw` makes, in order, instead of rasterising them. */
+/**
+ * Every fill `draw` makes, in order, instead of rasterising them.
+ *
+ * @param {CanvasClass} Canvas
+ * @param {() => void} draw
+ */
 function record(Canvas, draw) {
   /** @type {Paint[]} */
   const paints = [];
   const fill = Canvas.prototype.fill;
-  Canvas.prototype.fill = (/** @type {Shape} */ shape, color, opacity = 1) => {
+  Canvas.prototype.fill = (
+    /** @type {Shape} */ shape,
+    /** @type {string} */ color,
+    opacity = 1,
+  ) => {
     paints.push({ shape, color, opacity });
   };
   try {
@@ -90,7 +111,10 @@ function record(Canvas, draw) {
   return paints;
 }
 
-/** @param {Shape[]} shapes */
+/**
+ * @param {Shape[]} shapes
+ * @returns {Shape}
+ */
 function intersect(...shapes) {
   return {
     box: [
@@ -103,6 +127,13 @@ function intersect(...shapes) {
   };
 }
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @returns {Shape}
+ */
 function rect(x0, y0, x1, y1) {
   return {
     box: [x0, y0, x1, y1],
@@ -110,6 +141,12 @@ function rect(x0, y0, x1, y1) {
   };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Shape}
+ */
 function disc(cx, cy, r) {
   return {
     box: [cx - r, cy - r, cx + r, cy + r],
@@ -117,6 +154,13 @@ function disc(cx, cy, r) {
   };
 }
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} size
+ * @param {number} r
+ * @returns {Shape}
+ */
 function roundedSquare(x0, y0, size, r) {
   return {
     box: [x0, y0, x0 + size, y0 + size],
@@ -128,7 +172,15 @@ function roundedSquare(x0, y0, size, r) {
   };
 }
 
-/** The shape drawn at `scale` with the drawing's origin at (dx, dy) of the target. */
+/**
+ * The shape drawn at `scale` with the drawing's origin at (dx, dy) of the target.
+ *
+ * @param {Shape} shape
+ * @param {number} scale
+ * @param {number} dx
+ * @param {number} dy
+ * @returns {Shape}
+ */
 function placed(shape, scale, dx, dy) {
   const [x0, y0, x1, y1] = shape.box;
   return {
@@ -137,6 +189,11 @@ function placed(shape, scale, dx, dy) {
   };
 }
 
+/**
+ * @param {number} r
+ * @param {number} g
+ * @param {number} b
+ */
 function luminance(r, g, b) {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
@@ -146,6 +203,9 @@ function luminance(r, g, b) {
 /**
  * An 8-bit RGB (opaque) or RGBA PNG of the canvas, each row with the filter that packs it
  * smallest by the usual sum-of-bytes guess.
+ *
+ * @param {Canvas} canvas
+ * @param {boolean} withAlpha
  */
 function encodePng(canvas, withAlpha) {
   const { width, height, px } = canvas;
@@ -153,8 +213,8 @@ function encodePng(canvas, withAlpha) {
   const stride = width * ch;
   const pixels = Buffer.alloc(stride * height);
   for (let i = 0; i < width * height; i++) {
-    for (let c = 0; c < 3; c++) pixels[i * ch + c] = Math.round(px[i * 4 + c]);
-    if (withAlpha) pixels[i * ch + 3] = Math.round(px[i * 4 + 3] * 255);
+    for (let c = 0; c < 3; c++) pixels[i * ch + c] = Math.round(px[i * 4 + c] ?? 0);
+    if (withAlpha) pixels[i * ch + 3] = Math.round((px[i * 4 + 3] ?? 0) * 255);
   }
   const raw = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
@@ -165,9 +225,9 @@ function encodePng(canvas, withAlpha) {
     for (let filter = 0; filter < 5; filter++) {
       let cost = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= ch ? row[i - ch] : 0;
-        const b = up ? up[i] : 0;
-        const c = up && i >= ch ? up[i - ch] : 0;
+        const a = (i >= ch ? row[i - ch] : 0) ?? 0;
+        const b = (up ? up[i] : 0) ?? 0;
+        const c = (up && i >= ch ? up[i - ch] : 0) ?? 0;
         let predicted = 0;
         if (filter === 1) predicted = a;
         else if (filter === 2) predicted = b;
@@ -179,7 +239,7 @@ function encodePng(canvas, withAlpha) {
           const pc = Math.abs(p - c);
           predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
         }
-        const value = (row[i] - predicted) & 255;
+        const value = ((row[i] ?? 0) - predicted) & 255;
         candidate[i] = value;
         cost += value < 128 ? value : 256 - value;
       }
@@ -190,6 +250,7 @@ function encodePng(canvas, withAlpha) {
       }
     }
   }
+  /** @type {(type: string, data: Buffer) => Buffer} */
   const chunk = (type, data) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -233,6 +294,7 @@ async function main() {
   if (bodies.length !== 1) throw new Error("the splash picture no longer has one blue bus body");
   const busBounds = boundsOf(bus);
   const body = bodies[0]?.shape.box ?? [0, 0, 0, 0];
+  /** @type {Box} */
   const busInPicture = [
     body[0] + busBounds[0],
     body[1] + busBounds[1],
@@ -242,7 +304,7 @@ async function main() {
 
   /**
    * Paints the picture at `scale`, origin at (dx, dy), cut to the picture and to `clip`.
-   * @param {InstanceType<typeof Canvas>} canvas
+   * @param {Canvas} canvas
    * @param {number} scale
    * @param {number} dx
    * @param {number} dy
@@ -256,7 +318,10 @@ async function main() {
     }
   };
 
-  /** The white disc with the bus in its own street, centred at (cx, cy) with radius r px. */
+  /**
+   * The white disc with the bus in its own street, centred at (cx, cy) with radius r px.
+   * @type {(canvas: Canvas, cx: number, cy: number, r: number) => void}
+   */
   const paintBadge = (canvas, cx, cy, r) => {
     const badge = disc(cx, cy, r);
     fill.call(canvas, badge, WHITE);
@@ -268,7 +333,10 @@ async function main() {
 
   /** @type {Map<string, Buffer>} */
   const out = new Map();
-  const put = (path, canvas, withAlpha) => out.set(path, encodePng(canvas, withAlpha));
+  /** @type {(path: string, canvas: Canvas, withAlpha: boolean) => void} */
+  const put = (path, canvas, withAlpha) => {
+    out.set(path, encodePng(canvas, withAlpha));
+  };
 
   const densities = /** @type {[keyof typeof DENSITIES, number][]} */ (Object.entries(DENSITIES));
   for (const [density, d] of densities) {
@@ -305,9 +373,12 @@ async function main() {
       const k = i * 4;
       const dark = Math.min(
         1,
-        Math.max(0, (0.8 - luminance(mono.px[k], mono.px[k + 1], mono.px[k + 2])) / 0.35),
+        Math.max(
+          0,
+          (0.8 - luminance(mono.px[k] ?? 0, mono.px[k + 1] ?? 0, mono.px[k + 2] ?? 0)) / 0.35,
+        ),
       );
-      mono.px.set([255, 255, 255, mono.px[k + 3] * dark], k);
+      mono.px.set([255, 255, 255, (mono.px[k + 3] ?? 0) * dark], k);
     }
     put(`${mipmap}/ic_launcher_monochrome.png`, mono, true);
 
@@ -349,7 +420,10 @@ async function main() {
   console.log(`${out.size + 3} files written under ${res.slice(root.length + 1)}`);
 }
 
-/** @param {Paint[]} paints */
+/**
+ * @param {Paint[]} paints
+ * @returns {Box}
+ */
 function boundsOf(paints) {
   return [
     Math.min(...paints.map((p) => p.shape.box[0])),

@@ -23,16 +23,30 @@ const GREY = "#424242";
 
 const SS = 4; // 4x4 samples a pixel: smooth edges while staying quick
 
+/** @typedef {[number, number, number, number]} Box left, top, right, bottom */
+/** @typedef {{ box: Box; test: (x: number, y: number) => boolean }} Shape */
+/** @typedef {[number, number]} Point */
+
 // Every solid colour drawn, so the GIF palette can keep them exact (white must match
 // the splash screen behind it, and the blues must stay on brand).
+/** @type {Set<string>} */
 const solidColors = new Set();
 
+/**
+ * @param {string} hex
+ * @returns {[number, number, number]}
+ */
 function rgb(hex) {
   const n = parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
 class Canvas {
+  /**
+   * @param {number} width
+   * @param {number} height
+   * @param {string | null} [background]
+   */
   constructor(width, height, background = null) {
     this.width = width;
     this.height = height;
@@ -49,6 +63,10 @@ class Canvas {
     return copy;
   }
 
+  /**
+   * @param {Shape} shape
+   * @param {string} color
+   */
   fill(shape, color, opacity = 1) {
     const [cr, cg, cb] = rgb(color);
     if (opacity === 1) solidColors.add(color.toUpperCase());
@@ -68,9 +86,10 @@ class Canvas {
         if (!hits) continue;
         const a = (hits / (SS * SS)) * opacity;
         const k = (y * this.width + x) * 4;
-        const da = this.px[k + 3];
+        const da = this.px[k + 3] ?? 0;
         const oa = a + da * (1 - a);
-        const mix = (c, d) => (c * a + d * da * (1 - a)) / oa;
+        /** @type {(c: number, d: number | undefined) => number} */
+        const mix = (c, d = 0) => (c * a + d * da * (1 - a)) / oa;
         this.px[k] = mix(cr, this.px[k]);
         this.px[k + 1] = mix(cg, this.px[k + 1]);
         this.px[k + 2] = mix(cb, this.px[k + 2]);
@@ -80,13 +99,14 @@ class Canvas {
   }
 
   // PPM for opaque frames, PAM when transparency must survive.
+  /** @param {string} file */
   write(file, withAlpha = false) {
     const n = this.width * this.height;
     const ch = withAlpha ? 4 : 3;
     const body = Buffer.alloc(n * ch);
     for (let i = 0; i < n; i++) {
-      for (let c = 0; c < 3; c++) body[i * ch + c] = Math.round(this.px[i * 4 + c]);
-      if (withAlpha) body[i * ch + 3] = Math.round(this.px[i * 4 + 3] * 255);
+      for (let c = 0; c < 3; c++) body[i * ch + c] = Math.round(this.px[i * 4 + c] ?? 0);
+      if (withAlpha) body[i * ch + 3] = Math.round((this.px[i * 4 + 3] ?? 0) * 255);
     }
     const head = withAlpha
       ? `P7\nWIDTH ${this.width}\nHEIGHT ${this.height}\nDEPTH 4\nMAXVAL 255\nTUPLTYPE RGB_ALPHA\nENDHDR\n`
@@ -96,19 +116,31 @@ class Canvas {
 }
 
 // Shapes are an inside-test plus a bounding box, so they compose freely.
+/** @type {(cx: number, cy: number, r: number) => Shape} */
 const circle = (cx, cy, r) => ({
   box: [cx - r, cy - r, cx + r, cy + r],
   test: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
 });
 
+/** @type {(cx: number, cy: number, rx: number, ry: number) => Shape} */
 const ellipse = (cx, cy, rx, ry) => ({
   box: [cx - rx, cy - ry, cx + rx, cy + ry],
   test: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
 });
 
-// Corner radii as one number or [topLeft, topRight, bottomRight, bottomLeft].
+/**
+ * Corner radii as one number or [topLeft, topRight, bottomRight, bottomLeft].
+ *
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number | [number, number, number, number]} [radius]
+ * @returns {Shape}
+ */
 function rrect(x, y, w, h, radius = 0) {
   const [tl, tr, br, bl] = Array.isArray(radius) ? radius : [radius, radius, radius, radius];
+  /** @type {(px: number, py: number, cx: number, cy: number, r: number) => boolean} */
   const corner = (px, py, cx, cy, r) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
   return {
     box: [x, y, x + w, y + h],
@@ -123,6 +155,10 @@ function rrect(x, y, w, h, radius = 0) {
   };
 }
 
+/**
+ * @param {Point[]} points
+ * @returns {Shape}
+ */
 function polygon(points) {
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
@@ -130,17 +166,27 @@ function polygon(points) {
     box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
     test: (x, y) => {
       let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
+      let [xj, yj] = points.at(-1) ?? [0, 0];
+      for (const [xi, yi] of points) {
         if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+        xj = xi;
+        yj = yi;
       }
       return inside;
     },
   };
 }
 
-// A line with round ends.
+/**
+ * A line with round ends.
+ *
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ * @param {number} r
+ * @returns {Shape}
+ */
 function capsule(x1, y1, x2, y2, r) {
   const dx = x2 - x1;
   const dy = y2 - y1;
@@ -154,6 +200,7 @@ function capsule(x1, y1, x2, y2, r) {
   };
 }
 
+/** @type {(a: Shape, b: Shape) => Shape} */
 const intersect = (a, b) => ({
   box: [
     Math.max(a.box[0], b.box[0]),
@@ -164,6 +211,7 @@ const intersect = (a, b) => ({
   test: (x, y) => a.test(x, y) && b.test(x, y),
 });
 
+/** @type {(...shapes: Shape[]) => Shape} */
 const union = (...shapes) => ({
   box: [
     Math.min(...shapes.map((s) => s.box[0])),
@@ -199,6 +247,7 @@ function drawScenery() {
   c.fill(circle(356, 62, 27), "#FFD466");
 
   // Two clouds.
+  /** @type {(x: number, y: number, s: number) => Shape} */
   const cloud = (x, y, s) =>
     union(
       rrect(x, y, 64 * s, 16 * s, 8 * s),
@@ -209,6 +258,7 @@ function drawScenery() {
   c.fill(cloud(250, 92, 0.75), "#EEF3FB");
 
   // Far skyline, then a nearer one, both pale so the bus stays the subject.
+  /** @type {[x: number, top: number, width: number][]} */
   const far = [
     [22, 150, 34],
     [58, 128, 26],
@@ -224,6 +274,7 @@ function drawScenery() {
   for (const [x, top, w] of far) c.fill(rrect(x, top, w, ROAD_TOP - top, [3, 3, 0, 0]), "#EDF2FA");
   c.fill(capsule(165, 120, 165, 100, 1.5), "#EDF2FA"); // antenna
 
+  /** @type {[x: number, top: number, width: number][]} */
   const near = [
     [6, 170, 40],
     [48, 156, 30],
@@ -252,6 +303,12 @@ function drawScenery() {
   return c;
 }
 
+/**
+ * @param {Canvas} c
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} angle
+ */
 function wheel(c, cx, cy, angle) {
   c.fill(circle(cx, cy, WHEEL_R), "#262626");
   c.fill(circle(cx, cy, WHEEL_R - 8), "#D5DBE5");
@@ -262,8 +319,17 @@ function wheel(c, cx, cy, angle) {
   c.fill(circle(cx, cy, 3.5), GREY);
 }
 
+/**
+ * @param {Canvas} c
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} wheelAngle
+ * @param {number} bob
+ */
 function drawBus(c, x0, y0, wheelAngle, bob) {
+  /** @param {number} v */
   const X = (v) => x0 + v;
+  /** @param {number} v */
   const Y = (v) => y0 + v + bob; // the body rides on its springs; the wheels do not
   const LEN = 290;
   const wheelY = y0 + 118;
@@ -275,16 +341,17 @@ function drawBus(c, x0, y0, wheelAngle, bob) {
   // Luggage-bay skirt in the second blue under a thin white band.
   c.fill(intersect(body, rrect(X(0), Y(88), LEN, 32)), BLUE_2);
   c.fill(rrect(X(6), Y(82), LEN - 12, 3.5, 1.75), "#FFFFFF");
-  for (const [hx, hw] of [
+  for (const [hx, hw] of /** @type {[x: number, width: number][]} */ ([
     [94, 50],
     [150, 50],
-  ]) {
+  ])) {
     c.fill(rrect(X(hx), Y(93), hw, 20, 3), "#00379A");
     c.fill(rrect(X(hx + 1.5), Y(94.5), hw - 3, 17, 2), BLUE_2);
   }
 
   // Windscreen and side windows, each with a faint diagonal glint.
   const glass = "#D3E2FA";
+  /** @type {(pane: Shape, x: number, top: number, bottom: number) => void} */
   const glint = (pane, x, top, bottom) =>
     c.fill(
       intersect(
@@ -328,6 +395,10 @@ function drawBus(c, x0, y0, wheelAngle, bob) {
   for (const wx of wheelXs) wheel(c, wx, wheelY, wheelAngle);
 }
 
+/**
+ * @param {Canvas} scenery
+ * @param {number} f
+ */
 function splashFrame(scenery, f) {
   const t = f / FRAMES;
   const c = scenery.clone();
@@ -347,6 +418,7 @@ function splashFrame(scenery, f) {
   drawBus(c, busX, busY, t * WHEEL_TURN, bob);
 
   // Wind streaks trailing behind, fading in and out as they drift back.
+  /** @type {[y: number, phase: number, length: number][]} */
   const streaks = [
     [busY + 26, 0, 30],
     [busY + 56, 0.35, 22],
@@ -375,6 +447,7 @@ function drawAvatar() {
 
 // ---------------------------------------------------------------- output
 
+/** @param {string[]} args */
 function magick(args) {
   execFileSync("convert", args, { stdio: ["ignore", "inherit", "inherit"] });
 }

@@ -26,10 +26,29 @@ const MAX_BYTES = 30 * 1024;
 
 // ---------------------------------------------------------------- building blocks
 
+/**
+ * @typedef {[number, number, number, number]} Curve
+ * @typedef {{ x: number[]; y: number[] }} Handle
+ * @typedef {{ t: number; s: number[]; o?: Handle; i?: Handle }} Key
+ * @typedef {{ a: 1; k: Key[] }} Keyed made with `keys`
+ * @typedef {number | number[]} Value a number, or a point, size or colour
+ * @typedef {[frame: number, value: Value, curve?: Curve]} KeySpec
+ * @typedef {{
+ *   p?: number[] | Keyed;
+ *   a?: number[];
+ *   s?: number[] | Keyed;
+ *   r?: number | Keyed;
+ *   o?: number | Keyed;
+ * }} Transform
+ */
+
 // Two decimals are far below a pixel on a phone and keep the files small.
+/** @param {number} v */
 const num = (v) => Math.round(v * 100) / 100;
+/** @param {number[]} p */
 const pt = (p) => p.map(num);
 
+/** @param {string} hex */
 function color(hex) {
   const n = parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
@@ -37,19 +56,37 @@ function color(hex) {
     .concat(1);
 }
 
+/** @param {unknown} k */
 const still = (k) => ({ a: 0, k });
 
+/**
+ * @param {Value | Keyed} v
+ * @returns {v is Keyed}
+ */
+const isKeyed = (v) => typeof v === "object" && !Array.isArray(v);
+/** A property as the file has it: keys as they are, a fixed value held still. */
+const prop = (/** @type {Value | Keyed} */ v) => (isKeyed(v) ? v : still(v));
+
 // Cubic-bezier timing curves, as in CSS.
+/** @type {Curve} */
 const EASE = [0.45, 0, 0.55, 1];
+/** @type {Curve} */
 const EASE_OUT = [0.2, 0.6, 0.35, 1];
+/** @type {Curve} */
 const EASE_IN = [0.6, 0, 0.8, 0.4];
 
-// Keys are [frame, value, curve to the next key]. A loop is seamless when the first and
-// last key hold the same value, so every caller starts at 0 and ends at the last frame.
+/**
+ * Keys are [frame, value, curve to the next key]. A loop is seamless when the first and
+ * last key hold the same value, so every caller starts at 0 and ends at the last frame.
+ *
+ * @param {KeySpec[]} list
+ * @returns {Keyed}
+ */
 function keys(list, curve = EASE) {
   return {
     a: 1,
     k: list.map(([t, v, c = curve], i) => {
+      /** @type {Key} */
       const key = { t, s: Array.isArray(v) ? pt(v) : [num(v)] };
       if (i < list.length - 1) {
         key.o = { x: [c[0]], y: [c[1]] };
@@ -60,50 +97,67 @@ function keys(list, curve = EASE) {
   };
 }
 
-// Pulses from rest to peak and back at the given frames, resting in between.
+/**
+ * Pulses from rest to peak and back at the given frames, resting in between.
+ *
+ * @param {Value} rest
+ * @param {Value} peak
+ * @param {number[]} times
+ * @param {number} rise
+ * @param {number} fall
+ * @param {number} op
+ */
 function pulses(rest, peak, times, rise, fall, op, up = EASE, down = EASE) {
+  /** @type {KeySpec[]} */
   const list = [[0, rest]];
   for (const t of times) {
     list.push([t, rest, up], [t + rise, peak, down], [t + rise + fall, rest]);
   }
   list.push([op, rest]);
-  return keys(list.filter(([t], i) => i === 0 || t !== list[i - 1][0]));
+  return keys(list.filter(([t], i) => i === 0 || t !== list[i - 1]?.[0]));
 }
 
-const groupTransform = ({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) => ({
+const groupTransform = (
+  /** @type {Transform} */ { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {},
+) => ({
   ty: "tr",
-  p: p.a ? p : still(p),
+  p: prop(p),
   a: still(a),
-  s: s.a ? s : still(s),
-  r: r.a ? r : still(r),
-  o: o.a ? o : still(o),
+  s: prop(s),
+  r: prop(r),
+  o: prop(o),
   sk: still(0),
   sa: still(0),
 });
 
+/** @type {(nm: string, items: object[], transform?: Transform) => object} */
 const group = (nm, items, transform) => ({
   ty: "gr",
   nm,
   it: [...items, groupTransform(transform)],
 });
 // Colours are a hex string, or keys made with `color` values when they change.
-const paint = (c) => (c.a ? c : still(color(c)));
-const fill = (c, o = 100) => ({ ty: "fl", c: paint(c), o: o.a ? o : still(o), r: 1 });
+const paint = (/** @type {string | Keyed} */ c) => (typeof c === "string" ? still(color(c)) : c);
+/** @type {(c: string | Keyed, o?: number | Keyed) => object} */
+const fill = (c, o = 100) => ({ ty: "fl", c: paint(c), o: prop(o), r: 1 });
+/** @type {(c: string | Keyed, w: number, o?: number | Keyed) => object} */
 const stroke = (c, w, o = 100) => ({
   ty: "st",
   c: paint(c),
-  o: o.a ? o : still(o),
+  o: prop(o),
   w: still(w),
   lc: 2, // round caps
   lj: 2, // round joins, which also round off the corners of filled polygons
   ml: 4,
 });
+/** @type {(cx: number, cy: number, rx: number, ry?: number) => object} */
 const ellipse = (cx, cy, rx, ry = rx) => ({
   ty: "el",
   d: 1,
   p: still(pt([cx, cy])),
   s: still(pt([rx * 2, ry * 2])),
 });
+/** @type {(cx: number, cy: number, w: number, h: number, r?: number) => object} */
 const rect = (cx, cy, w, h, r = 0) => ({
   ty: "rc",
   d: 1,
@@ -111,28 +165,44 @@ const rect = (cx, cy, w, h, r = 0) => ({
   s: still(pt([w, h])),
   r: still(r),
 });
+/** @type {(s: number | Keyed, e: number | Keyed) => object} */
 const trim = (s, e) => ({
   ty: "tm",
-  s: s.a ? s : still(s),
-  e: e.a ? e : still(e),
+  s: prop(s),
+  e: prop(e),
   o: still(0),
   m: 1,
 });
 
-// A path through straight corners; `closed` for polygons, open for lines.
+/**
+ * A path through straight corners; `closed` for polygons, open for lines.
+ *
+ * @param {number[][]} points
+ */
 function path(points, closed = true) {
   const zero = points.map(() => [0, 0]);
   return { ty: "sh", ks: still({ c: closed, v: points.map(pt), i: zero, o: zero }) };
 }
 
-// A circular arc as bezier segments of at most 90°. Angles in degrees, 0 at the top and
-// growing clockwise, which is how the Wi-Fi arcs are easiest to think about.
+/**
+ * A circular arc as bezier segments of at most 90°. Angles in degrees, 0 at the top and
+ * growing clockwise, which is how the Wi-Fi arcs are easiest to think about.
+ *
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} from
+ * @param {number} to
+ */
 function arc(cx, cy, r, from, to) {
   const steps = Math.ceil(Math.abs(to - from) / 90);
   const step = ((to - from) / steps) * (Math.PI / 180);
   const handle = (4 / 3) * Math.tan(step / 4) * r;
+  /** @type {number[][]} */
   const v = [];
+  /** @type {number[][]} */
   const i = [];
+  /** @type {number[][]} */
   const o = [];
   for (let n = 0; n <= steps; n++) {
     const a = from * (Math.PI / 180) + n * step;
@@ -145,7 +215,13 @@ function arc(cx, cy, r, from, to) {
   return { ty: "sh", ks: still({ c: false, v, i, o }) };
 }
 
-// A four-pointed star with curved-in sides.
+/**
+ * A four-pointed star with curved-in sides.
+ *
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function star(cx, cy, r) {
   const h = r * 0.55;
   // Both handles of every point lean towards the centre.
@@ -166,10 +242,20 @@ function star(cx, cy, r) {
 
 let layerIndex = 0;
 
-// One shape layer. `p`/`a` default to the canvas origin so shapes can be drawn in canvas
-// coordinates; pass a pivot as both to scale or turn around it.
+/** @typedef {ReturnType<typeof layer>} Layer */
+
+/**
+ * One shape layer. `p`/`a` default to the canvas origin so shapes can be drawn in canvas
+ * coordinates; pass a pivot as both to scale or turn around it.
+ *
+ * @param {string} nm
+ * @param {object[]} shapes
+ * @param {number} op
+ * @param {Transform} [transform]
+ */
 function layer(nm, shapes, op, { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
-  const three = (v, z) => (v.a ? v : still([...pt(v), z]));
+  /** @type {(v: number[] | Keyed, z: number) => object} */
+  const three = (v, z) => (isKeyed(v) ? v : still([...pt(v), z]));
   return {
     ddd: 0,
     ind: ++layerIndex,
@@ -177,8 +263,8 @@ function layer(nm, shapes, op, { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, 
     nm,
     sr: 1,
     ks: {
-      o: o.a ? o : still(o),
-      r: r.a ? r : still(r),
+      o: prop(o),
+      r: prop(r),
       p: three(p, 0),
       a: three(a, 0),
       s: three(s, 100),
@@ -192,7 +278,13 @@ function layer(nm, shapes, op, { p = [0, 0], a = [0, 0], s = [100, 100], r = 0, 
   };
 }
 
-// Layers are listed top first, as in the file format.
+/**
+ * Layers are listed top first, as in the file format.
+ *
+ * @param {string} nm
+ * @param {number} seconds
+ * @param {Layer[]} layers
+ */
 function animation(nm, seconds, layers) {
   return {
     v: "5.7.0",
@@ -221,6 +313,7 @@ function loading() {
   const stagger = 14;
   const rise = 20;
   const fall = 20;
+  /** @type {Layer[]} */
   const layers = [];
   for (let n = 0; n < 3; n++) {
     const x = 250 + gap - n * gap;
@@ -244,7 +337,7 @@ function loading() {
     );
   }
   // Shadows go under every dot.
-  layers.sort((a, b) => a.nm.startsWith("shadow") - b.nm.startsWith("shadow"));
+  layers.sort((a, b) => Number(a.nm.startsWith("shadow")) - Number(b.nm.startsWith("shadow")));
   return animation("loading", 1.5, layers);
 }
 
@@ -264,7 +357,7 @@ function offline() {
   const fall = 26;
   const step = 8;
   // Each wave darkens the dot and then each arc outwards.
-  const wave = (delay) =>
+  const wave = (/** @type {number} */ delay) =>
     pulses(
       color(GREY),
       color(GREY_DARK),
@@ -359,12 +452,15 @@ function server() {
   ];
   const throb = keys([
     [0, [100, 100]],
-    ...beats.flatMap((t) => [
-      [t, [100, 100], EASE_OUT],
-      [t + 10, [114, 114], EASE],
-      [t + 22, [96, 96], EASE],
-      [t + 34, [100, 100]],
-    ]),
+    ...beats.flatMap(
+      (t) =>
+        /** @type {KeySpec[]} */ ([
+          [t, [100, 100], EASE_OUT],
+          [t + 10, [114, 114], EASE],
+          [t + 22, [96, 96], EASE],
+          [t + 34, [100, 100]],
+        ]),
+    ),
     [op, [100, 100]],
   ]);
 
@@ -386,7 +482,7 @@ function nodata() {
     [half, [250, 232]],
     [op, [250, 250]],
   ]);
-  const sway = (deg) =>
+  const sway = (/** @type {number} */ deg) =>
     keys([
       [0, 0],
       [half, deg],
@@ -461,11 +557,13 @@ function nodata() {
   ];
 
   // A few twinkles around the box, one after another, to keep the empty scene alive.
-  const sparkles = [
+  /** @type {[x: number, y: number, r: number, frame: number][]} */
+  const twinkles = [
     [112, 126, 22, 10],
     [392, 108, 17, 70],
     [408, 318, 14, 124],
-  ].map(([x, y, r, t], n) =>
+  ];
+  const sparkles = twinkles.map(([x, y, r, t], n) =>
     group(`sparkle ${n + 1}`, [star(x, y, r), fill("#B2BFDA")], {
       p: [x, y],
       a: [x, y],
@@ -494,8 +592,15 @@ function nodata() {
 
 // ---------------------------------------------------------------- output
 
-// Guards the promises the player depends on, so a later edit can't quietly break them.
+/**
+ * Guards the promises the player depends on, so a later edit can't quietly break them.
+ *
+ * @param {string} name
+ * @param {ReturnType<typeof animation>} data
+ * @param {string} json
+ */
 function check(name, data, json) {
+  /** @type {string[]} */
   const problems = [];
   if (data.layers.some((l) => l.ty !== 4)) problems.push("a layer that is not a shape layer");
   if (/"x":"/.test(json)) problems.push("an expression");

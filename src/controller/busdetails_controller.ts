@@ -3,7 +3,7 @@ import { cityFare } from "../core/functions/busprice";
 import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
-import { argText } from "./buses_controller";
+import { argText } from "../core/kit/args";
 import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
 /**

@@ -1,44 +1,23 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseJson, type JsonObject } from "../core/class/json";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation } from "../core/kit";
-import { BusesModel } from "../data/model/busesmodel";
-import { setupApp, startBackend, type Answer } from "./harness.node";
+import { busModel, busRow } from "../testing/fixtures.node";
+import {
+  fileBackend,
+  json,
+  LIST_ENDINGS,
+  NOT_FOUND,
+  setupApp,
+  type Answer,
+} from "../testing/harness.node";
 import { BusesController, searchedBuses } from "./buses_controller";
 
-/** A bus row as the backend sends it, with the fields a test cares about overridden. */
-function busRow(overrides: Record<string, unknown> = {}) {
-  return {
-    bus_id: 1,
-    bus_name: "باص النيل",
-    bus_work_days: "كل الأيام",
-    bus_price: '["1:3000","2:3500"]',
-    bus_priceid: 1,
-    pricevalue: 3000,
-    bus_desc: "مكيف",
-    bus_address: "الموقف العام",
-    bus_status: 1,
-    bus_create: "2026-01-01 08:00:00",
-    bus_adminid: 9,
-    ...overrides,
-  };
-}
-
-const makeBus = (overrides: Record<string, unknown> = {}) =>
-  BusesModel.fromJson(parseJson(JSON.stringify(busRow(overrides))) as JsonObject);
-
-const answerOf = (body: unknown): Answer => ({ body: JSON.stringify(body) });
-
-let answer: Answer = { status: 404, body: "" };
-const backend = await startBackend(() => answer);
+let answer: Answer = NOT_FOUND;
+const backend = await fileBackend(() => answer);
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
 });
 
 async function openList(reply: Answer, { online = true, cityid = "2" } = {}) {
@@ -54,7 +33,7 @@ async function openList(reply: Answer, { online = true, cityid = "2" } = {}) {
 describe("BusesController.getBuses", () => {
   it("asks for the route's city and keeps the buses in the answer's order", async () => {
     const body = { status: "success", data: [busRow({ bus_id: 5 }), busRow({ bus_id: 3 })] };
-    const { controller } = await openList(answerOf(body), { cityid: "2" });
+    const { controller } = await openList(json(body), { cityid: "2" });
     expect(backend.requests).toEqual([
       { path: "/user/busesorders/buses.php", fields: { cityid: "2" } },
     ]);
@@ -66,21 +45,14 @@ describe("BusesController.getBuses", () => {
     );
   });
 
-  it.each([
-    ["an empty data array", answerOf({ status: "success", data: [] }), true, StatusRequest.success],
-    ["a failure status", answerOf({ status: "failure" }), true, StatusRequest.failure],
-    ["HTTP 500", { status: 500, body: "" }, true, StatusRequest.serverfailure],
-    [
-      "no connection",
-      answerOf({ status: "success", data: [] }),
-      false,
-      StatusRequest.offlinefailure,
-    ],
-  ])("ends %s with an empty list in %s", async (_case, reply, online, status) => {
-    const { controller } = await openList(reply, { online });
-    expect(controller.statusRequest).toBe(status);
-    expect(controller.data).toEqual([]);
-  });
+  it.each(LIST_ENDINGS)(
+    "ends %s with an empty list in %s",
+    async (_case, reply, online, status) => {
+      const { controller } = await openList(reply, { online });
+      expect(controller.statusRequest).toBe(status);
+      expect(controller.data).toEqual([]);
+    },
+  );
 });
 
 describe("BusesController.goToBusDetails", () => {
@@ -94,10 +66,10 @@ describe("BusesController.goToBusDetails", () => {
   ])(
     "%s (status %j, search %j) opens its details: %s",
     async (_case, status, searchText, opens) => {
-      const { app, controller } = await openList(answerOf({ status: "success", data: [] }), {
+      const { app, controller } = await openList(json({ status: "success", data: [] }), {
         cityid: "4",
       });
-      controller.goToBusDetails(makeBus({ bus_id: 8, bus_status: status }), searchText);
+      controller.goToBusDetails(busModel({ bus_id: 8, bus_status: status }), searchText);
       if (opens) {
         expect(app.routes()).toEqual(["/homepage", "/buses/buses", "/buses/bus_details"]);
         expect(navigation.currentPage?.args).toEqual({ busid: "8", cityid: "4" });
@@ -114,7 +86,9 @@ describe("BusesController.goToBusDetails", () => {
 });
 
 describe("searchedBuses", () => {
-  const buses = ["باص النيل", "باص الشرق", "Nile Express"].map((bus_name) => makeBus({ bus_name }));
+  const buses = ["باص النيل", "باص الشرق", "Nile Express"].map((bus_name) =>
+    busModel({ bus_name }),
+  );
 
   it.each([
     ["", null],

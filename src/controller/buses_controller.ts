@@ -2,17 +2,8 @@ import { Crud } from "../core/class/crud";
 import { ensurePaymentSettings } from "./paymentsettings";
 import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
-import { BusesModel } from "../data/model/busesmodel";
-
-/** A route argument as text; an absent one reads as "null", as record fields do. */
-export function argText(value: unknown): string {
-  return value === undefined || value === null ? "null" : String(value);
-}
-
-/** A bus can be opened from the unfiltered list only when its status is exactly "1". */
-export function isAvailable(bus: BusesModel): boolean {
-  return bus.bus_status === "1";
-}
+import { BusesModel, isAvailable } from "../data/model/busesmodel";
+import { argText } from "../core/kit/args";
 
 /**
  * The buses a search text shows: null while the text is empty (every bus, with its

@@ -1,5 +1,5 @@
 import { createServer } from "node:net";
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Crud } from "../core/class/crud";
 import type { RouteName } from "../core/constant/routes";
 import { PushNotificationService } from "../core/class/push_notification_service";
@@ -8,14 +8,21 @@ import { navigation, overlay, registry } from "../core/kit";
 import { setHostLookup } from "../core/platform/connectivity";
 import { pickedBlob } from "../core/platform/transport";
 import { appSettings } from "../core/services/settings";
-import { BusesModel } from "../data/model/busesmodel";
 import { EditProfileControllerImp } from "./auth/editprofile_controller";
 import { LoginControllerImp } from "./auth/login_controller";
-import { SignUpControllerImp } from "./auth/signup_controller";
 import { VerifyCodeControllerImp } from "./auth/verifycode_controller";
 import { BusDetailsController } from "./busdetails_controller";
 import { BusesController } from "./buses_controller";
-import { eventually, setupApp, startBackend, type Answer } from "./harness.node";
+import { busModel, busRow, loggedInStore, orderRow, userRow } from "../testing/fixtures.node";
+import {
+  eventually,
+  fileBackend,
+  json,
+  NOT_FOUND,
+  sendSignUp,
+  setupApp,
+  type Answer,
+} from "../testing/harness.node";
 import { HomeController } from "./home_controller";
 import { OrderFormControllerImp } from "./orderform_controller";
 import {
@@ -32,45 +39,6 @@ import {
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const city = () => ({ city_id: "1", city_name: "الخرطوم", city_image: "khartoum.png" });
-const bus = () => ({
-  bus_id: "3",
-  bus_name: "النيل السريع",
-  bus_work_days: "يومياً",
-  bus_price: '["1:3000"]',
-  bus_priceid: "1",
-  pricevalue: "0",
-  bus_desc: "مكيف",
-  bus_address: "الموقف الجديد",
-  bus_status: "1",
-  bus_create: "2025-01-01 08:00:00",
-});
-const order = () => ({
-  orders_id: "5",
-  orders_usersid: "15",
-  orders_busid: "3",
-  orderbus: "النيل السريع",
-  busdesc: "مكيف",
-  busaddress: "الموقف الجديد",
-  orders_passenger: "محمد أحمد علي",
-  orders_cityid: "1",
-  orders_t_price: "3100",
-  orders_bookdate: "2026-03-05 00:00:00.000",
-  orders_priceid: "1",
-  orderprice: "3000",
-  orders_paymethod: "1",
-  orders_payment: "",
-  orders_status: "0",
-  orders_number: "0",
-  orders_comment: "no comment",
-  orders_datetime: "2026-03-01 10:00:00",
-});
-const user = () => ({
-  users_id: "15",
-  users_name: "عميل تجريبي",
-  users_email: "demo@tavro.test",
-  users_phone: "0912345678",
-  users_phone2: "0998765432",
-});
 const setting = (value: string, valueTwo: string) => ({
   setting_id: "1",
   setting_title: "حساب",
@@ -84,20 +52,7 @@ const settingsRows = () => [
   setting("سعر التطبيق", "100"),
 ];
 
-const loggedIn = {
-  step: "2",
-  id: "15",
-  username: "عميل تجريبي",
-  phone: "0912345678",
-  phone2: "0998765432",
-  appPrice: "100",
-  mbokname: "وكالة تافرو",
-  mboknum: "111",
-  fawryname: "وكالة تافرو",
-  fawrynum: "222",
-  ocashname: "وكالة تافرو",
-  ocashnum: "333",
-};
+const loggedIn = loggedInStore();
 
 /** What the customer is left with: the screen's state, the dialogs over it, the screen on top. */
 interface Seen {
@@ -179,7 +134,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getData",
     "/user/busesorders/buses.php",
     "/buses/buses",
-    () => [bus()],
+    () => [busRow()],
     () => {
       const controller = new BusesController({ cityid: "1" });
       return { controller, done: controller.getBuses() };
@@ -189,7 +144,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getDetailsData",
     "/user/busesorders/busdetails.php",
     "/buses/bus_details",
-    () => [bus()],
+    () => [busRow()],
     () => {
       const controller = new BusDetailsController({ busid: "3", cityid: "1" });
       return { controller, done: controller.getBus() };
@@ -199,7 +154,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getPendingData",
     "/user/busesorders/pending.php",
     "/buses/orders_pending",
-    () => [order()],
+    () => [orderRow()],
     () => {
       const controller = new BusPendingController();
       return { controller, done: controller.getOrders() };
@@ -209,7 +164,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getArchiveData",
     "/user/busesorders/archive.php",
     "/buses/orders_archive",
-    () => [{ ...order(), orders_status: "1", orders_number: "4711" }],
+    () => [orderRow({ orders_status: "1", orders_number: "4711" })],
     () => {
       const controller = new BusArchiveController();
       return { controller, done: controller.getOrders() };
@@ -219,7 +174,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getPendingCancelledData",
     "/user/busesorders/cancelledpending.php",
     "/buses/orders_p_cancelled",
-    () => [{ ...order(), orders_status: "2" }],
+    () => [orderRow({ orders_status: "2" })],
     () => {
       const controller = new PendingCancelledController();
       return { controller, done: controller.getPendingCancelledOrders() };
@@ -229,7 +184,7 @@ const OPERATIONS: Operation[] = [
     "BusesData.getSuccessCancelledData",
     "/user/busesorders/cancelledsuccess.php",
     "/buses/orders_s_cancelled",
-    () => [{ ...order(), orders_status: "4" }],
+    () => [orderRow({ orders_status: "4" })],
     () => {
       const controller = new SuccessCancelledController();
       return { controller, done: controller.getPendingCancelledOrders() };
@@ -239,7 +194,7 @@ const OPERATIONS: Operation[] = [
     name: "BusesData.deleteData",
     path: "/user/busesorders/delete.php",
     store: loggedIn,
-    others: { "/user/busesorders/pending.php": () => [order()] },
+    others: { "/user/busesorders/pending.php": () => [orderRow()] },
     run: async (app) => {
       navigation.offAllNamed("/homepage");
       navigation.toNamed("/buses/orders_pending");
@@ -262,7 +217,7 @@ const OPERATIONS: Operation[] = [
   {
     name: "LoginData.postdata",
     path: "/user/auth/login.php",
-    data: user,
+    data: userRow,
     others: { "/user/mbok.php": settingsRows },
     run: async (app) => {
       navigation.offAllNamed("/login");
@@ -306,14 +261,7 @@ const OPERATIONS: Operation[] = [
     name: "SignupData.postdata",
     path: "/user/auth/signup.php",
     run: async (app) => {
-      navigation.offAllNamed("/signup");
-      const controller = new SignUpControllerImp();
-      controller.onInit();
-      controller.username.text = "مسافر جديد";
-      controller.email.text = "new@tavro.test";
-      controller.phone.text = "0912345678";
-      controller.phone2.text = "0998765432";
-      await controller.signUp();
+      const controller = await sendSignUp();
       return seen(app, controller.statusRequest);
     },
     failed: (status) => ({ status, dialogs: [], route: "/signup" }),
@@ -380,7 +328,7 @@ const OPERATIONS: Operation[] = [
     store: loggedIn,
     run: async (app) => {
       const args = {
-        busModel: BusesModel.fromJson(bus()),
+        busModel: busModel(),
         cityid: "1",
         price: "3100",
       };
@@ -439,7 +387,6 @@ interface Fault {
   readonly answer?: (data: Json | undefined) => Answer;
 }
 
-const json = (body: Json): Answer => ({ body: JSON.stringify(body) });
 const success = (data: Json | undefined): { status: string; data?: Json } =>
   data === undefined ? { status: "success" } : { status: "success", data };
 
@@ -531,9 +478,8 @@ function expected(operation: Operation, fault: Fault): Seen {
   }
 }
 
-let answerFor: (path: string) => Answer = () => ({ status: 404, body: "" });
-const backend = await startBackend((path) => answerFor(path));
-afterAll(() => backend.close());
+let answerFor: (path: string) => Answer = () => NOT_FOUND;
+const backend = await fileBackend((path) => answerFor(path));
 
 /** An address where nothing listens: a port the system gave out and took back. */
 const closedUrl = await new Promise<string>((resolve) => {
@@ -558,7 +504,7 @@ describe.each(OPERATIONS)("$name", (operation) => {
         return fault.answer?.(operation.data?.()) ?? json(success(operation.data?.()));
       }
       const other = operation.others?.[path];
-      return other ? json(success(other())) : { status: 404, body: "" };
+      return other ? json(success(other())) : NOT_FOUND;
     };
     const app = await setupApp({
       backendUrl: fault.unreachable ? closedUrl : backend.url,
@@ -585,7 +531,7 @@ describe.each(OPERATIONS)("$name", (operation) => {
   it("ends a good answer in its screen's content", async () => {
     answerFor = (path) => {
       const data = path === operation.path ? operation.data : operation.others?.[path];
-      return path === operation.path || data ? json(success(data?.())) : { status: 404, body: "" };
+      return path === operation.path || data ? json(success(data?.())) : NOT_FOUND;
     };
     const app = await setupApp({ backendUrl: backend.url, store: operation.store });
     expect(await operation.run(app)).toEqual(operation.good ?? operation.oddRows);

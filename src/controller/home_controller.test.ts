@@ -1,32 +1,31 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation } from "../core/kit";
 import { CityModel } from "../data/model/citymodel";
-import { setupApp, startBackend, type Answer } from "./harness.node";
+import { loggedInStore } from "../testing/fixtures.node";
 import {
-  cityImageUrl,
-  HomeController,
-  listenToNotificationTaps,
-  openTappedPage,
-} from "./home_controller";
+  fileBackend,
+  json,
+  LIST_ENDINGS,
+  NOT_FOUND,
+  setupApp,
+  type Answer,
+} from "../testing/harness.node";
+import { cityImageUrl } from "../data/datasource/remote/home_data";
+import { HomeController, listenToNotificationTaps, openTappedPage } from "./home_controller";
 
 const city = (id: number, name: string, image = `${id}.png`) => ({
   city_id: id,
   city_name: name,
   city_image: image,
 });
-const answerOf = (body: unknown): Answer => ({ body: JSON.stringify(body) });
 
-let answer: Answer = { status: 404, body: "" };
-const backend = await startBackend(() => answer);
+let answer: Answer = NOT_FOUND;
+const backend = await fileBackend(() => answer);
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
 });
 
 async function loadCities(reply: Answer, online = true) {
@@ -41,7 +40,7 @@ async function loadCities(reply: Answer, online = true) {
 describe("HomeController.getServices", () => {
   it("keeps the cities in the answer's order and writes the controller line", async () => {
     const body = { status: "success", data: [city(2, "كسلا"), city(1, "الخرطوم")] };
-    const { controller } = await loadCities(answerOf(body));
+    const { controller } = await loadCities(json(body));
     expect(controller.statusRequest).toBe(StatusRequest.success);
     expect(controller.data).toEqual([
       new CityModel("2", "كسلا", "2.png"),
@@ -53,24 +52,17 @@ describe("HomeController.getServices", () => {
     );
   });
 
-  it.each([
-    ["an empty data array", answerOf({ status: "success", data: [] }), true, StatusRequest.success],
-    ["a failure status", answerOf({ status: "failure" }), true, StatusRequest.failure],
-    ["HTTP 500", { status: 500, body: "" }, true, StatusRequest.serverfailure],
-    [
-      "no connection",
-      answerOf({ status: "success", data: [] }),
-      false,
-      StatusRequest.offlinefailure,
-    ],
-  ])("ends %s with an empty list in %s", async (_case, reply, online, status) => {
-    const { controller } = await loadCities(reply, online);
-    expect(controller.statusRequest).toBe(status);
-    expect(controller.data).toEqual([]);
-  });
+  it.each(LIST_ENDINGS)(
+    "ends %s with an empty list in %s",
+    async (_case, reply, online, status) => {
+      const { controller } = await loadCities(reply, online);
+      expect(controller.statusRequest).toBe(status);
+      expect(controller.data).toEqual([]);
+    },
+  );
 
   it("empties the list and shows loading the moment a load starts", async () => {
-    const { controller } = await loadCities(answerOf({ status: "success", data: [city(1, "أ")] }));
+    const { controller } = await loadCities(json({ status: "success", data: [city(1, "أ")] }));
     const seen: string[] = [];
     controller.subscribe(() => seen.push(`${controller.statusRequest}:${controller.data.length}`));
     const load = controller.getServices();
@@ -106,21 +98,7 @@ describe("the city grid", () => {
 });
 
 describe("HomeController.logout", () => {
-  const loggedIn = {
-    step: "2",
-    id: "42",
-    username: "عميل",
-    email: "a@tavro.test",
-    phone: "0911111111",
-    phone2: "0922222222",
-    appPrice: "500",
-    mbokname: "م",
-    mboknum: "1",
-    fawryname: "ف",
-    fawrynum: "2",
-    ocashname: "و",
-    ocashnum: "3",
-  };
+  const loggedIn = loggedInStore({ id: "42" });
 
   it("leaves both topics, clears every key and leaves the log-in screen alone", async () => {
     const app = await setupApp({ backendUrl: backend.url, store: loggedIn });

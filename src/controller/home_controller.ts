@@ -54,11 +54,6 @@ export class HomeController extends RowsController<CityModel> {
   }
 }
 
-/** Where a city's picture is served: the backend, "/admin/uploads/" and the file name, as is. */
-export function cityImageUrl(city: CityModel): string {
-  return `${appSettings().backendUrl}/admin/uploads/${city.city_image}`;
-}
-
 /** The list a tapped notification opens, by its "pagename". */
 const TAPPED_PAGES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
   ["refreshorderspending", "/buses/orders_pending"],

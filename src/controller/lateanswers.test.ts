@@ -1,63 +1,58 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { alertExitApp } from "../core/functions/alertexitapp";
 import { navigation, registry, type Controller, type TypeKey } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
-import { BusesModel } from "../data/model/busesmodel";
 import { EditProfileControllerImp } from "./auth/editprofile_controller";
 import { LoginControllerImp } from "./auth/login_controller";
-import { eventually, setupApp, startBackend, type Answer } from "./harness.node";
+import { busModel, loggedInStore, userRow } from "../testing/fixtures.node";
+import {
+  eventually,
+  fileBackend,
+  json,
+  NOT_FOUND,
+  setupApp,
+  type Answer,
+} from "../testing/harness.node";
 import { OrderFormControllerImp } from "./orderform_controller";
 import { BusPendingController } from "./orders/orders_controller";
 
 // Every answer is held back long enough for the customer to do something else first.
-const late = (body: string): Answer => ({ body, delayMs: 150 });
+const late = (body: unknown): Answer => json(body, { delayMs: 150 });
+const loggedIn = { status: "success", data: userRow() };
 let answers: Record<string, Answer> = {};
-const backend = await startBackend((path) => answers[path] ?? { status: 404, body: "" });
-const store = {
-  id: "15",
-  username: "عميل تجريبي",
-  email: "demo@tavro.test",
-  phone: "0911111111",
-  phone2: "0922222222",
-  step: "2",
-  appPrice: "100",
-  mbokname: "a",
-  mboknum: "1",
-  fawryname: "b",
-  fawrynum: "2",
-  ocashname: "c",
-  ocashnum: "3",
-};
+const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
+const store = loggedInStore();
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  backend.requests.length = 0;
 });
-afterAll(() => backend.close());
 
 /** Registers a controller for the screen on top, as the screen's first build does. */
 function screenController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
   return registry.put(type, make, navigation.currentPage?.id ?? null);
 }
 
+/** Opens the log-in screen and sends the demo customer's address. */
+async function logIn() {
+  const app = await setupApp({ backendUrl: backend.url });
+  navigation.offAllNamed("/login");
+  const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
+  controller.formstate.register({ validate: () => null, showError: () => undefined });
+  controller.email.text = "demo@tavro.test";
+  return { app, controller, loggingIn: controller.login() };
+}
+
 describe("an answer that arrives after the customer moved on", () => {
   it("logs in from under the exit prompt, replacing the log-in screen and the prompt", async () => {
     answers = {
-      "/user/auth/login.php": late(
-        '{"status":"success","data":{"users_id":15,"users_name":"عميل تجريبي","users_email":"demo@tavro.test","users_phone":"1","users_phone2":"2"}}',
-      ),
-      "/user/mbok.php": { body: '{"status":"failure"}' },
+      "/user/auth/login.php": late(loggedIn),
+      "/user/mbok.php": json({ status: "failure" }),
     };
-    const app = await setupApp({ backendUrl: backend.url });
-    navigation.offAllNamed("/login");
-    const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
-    controller.formstate.register({ validate: () => null, showError: () => undefined });
-    controller.email.text = "demo@tavro.test";
-    const loggingIn = controller.login();
+    const { app, loggingIn } = await logIn();
     alertExitApp();
     await loggingIn;
     expect(app.routes()).toEqual(["/homepage"]);
@@ -65,16 +60,9 @@ describe("an answer that arrives after the customer moved on", () => {
 
   it("stores nothing and stays put when the customer left the log-in screen", async () => {
     answers = {
-      "/user/auth/login.php": late(
-        '{"status":"success","data":{"users_id":15,"users_name":"عميل تجريبي","users_email":"demo@tavro.test","users_phone":"1","users_phone2":"2"}}',
-      ),
+      "/user/auth/login.php": late(loggedIn),
     };
-    const app = await setupApp({ backendUrl: backend.url });
-    navigation.offAllNamed("/login");
-    const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
-    controller.formstate.register({ validate: () => null, showError: () => undefined });
-    controller.email.text = "demo@tavro.test";
-    const loggingIn = controller.login();
+    const { app, controller, loggingIn } = await logIn();
     controller.goToSignUp();
     await loggingIn;
     expect(app.routes()).toEqual(["/signup"]);
@@ -82,7 +70,7 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("keeps an accepted order and alerts the agency, but opens no dialog over the details", async () => {
-    answers = { "/user/busesorders/addorder.php": late('{"status":"success"}') };
+    answers = { "/user/busesorders/addorder.php": late({ status: "success" }) };
     const send = vi
       .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
       .mockResolvedValue(undefined);
@@ -90,7 +78,7 @@ describe("an answer that arrives after the customer moved on", () => {
     navigation.offAllNamed("/homepage");
     navigation.toNamed("/buses/bus_details");
     const args = {
-      busModel: BusesModel.fromJson({ bus_id: "3", bus_name: "النيل", bus_status: "1" }),
+      busModel: busModel(),
       cityid: "1",
       price: "1100",
     };
@@ -110,7 +98,7 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("stores an accepted profile edit, but opens no dialog over the screen beneath", async () => {
-    answers = { "/user/auth/useredit.php": late('{"status":"success"}') };
+    answers = { "/user/auth/useredit.php": late({ status: "success" }) };
     const app = await setupApp({ backendUrl: backend.url, store });
     navigation.offAllNamed("/homepage");
     navigation.toNamed("/view_profile");
@@ -130,8 +118,8 @@ describe("an answer that arrives after the customer moved on", () => {
 
   it("leaves the stack as the customer made it when the cancel dialog was closed meanwhile", async () => {
     answers = {
-      "/user/busesorders/pending.php": { body: '{"status":"failure"}' },
-      "/user/busesorders/delete.php": late('{"status":"success"}'),
+      "/user/busesorders/pending.php": json({ status: "failure" }),
+      "/user/busesorders/delete.php": late({ status: "success" }),
     };
     vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue(
       undefined,

@@ -8,7 +8,8 @@ import { validInput } from "../core/functions/validinput";
 import { navigation } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
 import { BusesModel } from "../data/model/busesmodel";
-import { setupApp } from "./harness.node";
+import { customerIdentity, loggedInStore } from "../testing/fixtures.node";
+import { setupApp } from "../testing/harness.node";
 import { OrderFormControllerImp, PAYMENT_SETTINGS_MISSING } from "./orderform_controller";
 
 let backend: TestBackend;
@@ -46,15 +47,8 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
-const settingsKeys = {
-  appPrice: "500",
-  mbokname: "وكالة تافرو",
-  mboknum: "1234567",
-  fawryname: "وكالة تافرو",
-  fawrynum: "7654321",
-  ocashname: "وكالة تافرو",
-  ocashnum: "5555555",
-};
+// The fares of these orders carry an app price of 500.
+const APP_PRICE = "500";
 
 const photo = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 
@@ -70,7 +64,7 @@ async function openForm(
     backendUrl: backend.url,
     basic: BASIC,
     online: options.online ?? true,
-    store: options.store ?? { id: demoId, username: "عميل تجريبي", step: "2", ...settingsKeys },
+    store: options.store ?? loggedInStore({ id: demoId, appPrice: APP_PRICE }),
   });
   navigation.offAllNamed("/homepage");
   const args = {
@@ -138,7 +132,7 @@ describe("OrderFormControllerImp.addOrder", () => {
     const before = orderCount();
     // The account texts and the app price are missing altogether.
     const { app, controller } = await openForm({
-      store: { id: demoId, username: "عميل تجريبي", step: "2" },
+      store: customerIdentity({ id: demoId }),
     });
     await controller.addOrder();
     expect(orderCount()).toBe(before + 1);
@@ -152,7 +146,7 @@ describe("OrderFormControllerImp.addOrder", () => {
     ["a passenger name of 31 characters", { passenger: "م".repeat(31) }, "تأكد من صحة البيانات"],
     [
       "payment settings that cannot be loaded again",
-      { store: { id: "1", username: "عميل تجريبي", appPrice: "500" }, online: false },
+      { store: customerIdentity({ appPrice: APP_PRICE }), online: false },
       PAYMENT_SETTINGS_MISSING,
     ],
   ])("sends nothing with %s", async (_case, options, message) => {
@@ -176,7 +170,7 @@ describe("OrderFormControllerImp.addOrder", () => {
       .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
       .mockResolvedValue();
     const { app, controller } = await openForm({
-      store: { id: "999999", username: "عميل تجريبي", step: "2", ...settingsKeys },
+      store: loggedInStore({ id: "999999", appPrice: APP_PRICE }),
     });
     await controller.addOrder();
     expect(send).not.toHaveBeenCalled();

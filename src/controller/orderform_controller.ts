@@ -9,7 +9,8 @@ import { FormKey, TextInput } from "../core/kit/forms";
 import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
 import type { PreferenceKey } from "../core/services/preferencekeys";
-import { bookDateText, BusesData } from "../data/datasource/remote/buses_data";
+import { BusesData } from "../data/datasource/remote/buses_data";
+import { bookDateText, DAY_MS, dayOf, dayValue } from "../core/functions/dates";
 import { BusesModel } from "../data/model/busesmodel";
 import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
@@ -17,8 +18,6 @@ export abstract class OrderFormController extends Controller {
   abstract chooseImage(): Promise<void>;
   abstract addOrder(): Promise<void>;
 }
-
-const DAY_MS = 86_400_000;
 
 /** The three transfer accounts, in the order the form shows them. */
 export const ACCOUNTS = [
@@ -82,6 +81,22 @@ export class OrderFormControllerImp extends OrderFormController {
     }));
     if (out.some((a) => a.name === null || a.number === null)) return null;
     return out.map((a) => ({ label: a.label, name: a.name ?? "", number: a.number ?? "" }));
+  }
+
+  /** The days the picker offers, as "YYYY-MM-DD": tomorrow up to the thirtieth day from now. */
+  pickableDays(now = Date.now()): { earliest: string; latest: string } {
+    return {
+      earliest: dayValue(new Date(now + DAY_MS)),
+      latest: dayValue(new Date(now + 30 * DAY_MS)),
+    };
+  }
+
+  /** A day picked as "YYYY-MM-DD"; one outside the offered range changes nothing. */
+  pickDay(value: string): void {
+    const day = dayOf(value);
+    const { earliest, latest } = this.pickableDays();
+    if (day === null || value < earliest || value > latest) return;
+    this.pickDate(day);
   }
 
   /** A picked day (its local midnight) becomes the travel date. */

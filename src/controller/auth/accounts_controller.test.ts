@@ -1,36 +1,32 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { navigation } from "../../core/kit";
-import { setupApp, startBackend, type Answer } from "../harness.node";
+import { customerIdentity } from "../../testing/fixtures.node";
+import {
+  fileBackend,
+  json,
+  NOT_FOUND,
+  sendSignUp,
+  setupApp,
+  type Answer,
+} from "../../testing/harness.node";
 import { EditProfileControllerImp } from "./editprofile_controller";
-import { SignUpControllerImp } from "./signup_controller";
 import { VerifyCodeControllerImp } from "./verifycode_controller";
 
 let answers: Record<string, Answer> = {};
-const backend = await startBackend((path) => answers[path] ?? { status: 404, body: "" });
-const ok = { body: '{"status":"success"}' };
-const refused = { body: '{"status":"failure"}' };
+const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
+const ok = json({ status: "success" });
+const refused = json({ status: "failure" });
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
 });
 
 describe("SignUpControllerImp", () => {
   async function signUp(answer: Answer) {
     answers = { "/user/auth/signup.php": answer };
     const app = await setupApp({ backendUrl: backend.url });
-    navigation.offAllNamed("/signup");
-    const controller = new SignUpControllerImp();
-    controller.onInit();
-    controller.username.text = "عميل جديد";
-    controller.email.text = "new@tavro.test";
-    controller.phone.text = "0911111111";
-    controller.phone2.text = "0922222222";
-    await controller.signUp();
+    const controller = await sendSignUp();
     return { app, controller };
   }
 
@@ -114,13 +110,7 @@ describe("VerifyCodeControllerImp", () => {
 });
 
 describe("EditProfileControllerImp", () => {
-  const stored = {
-    id: "15",
-    username: "عميل تجريبي",
-    phone: "0912345678",
-    phone2: "0998765432",
-    step: "2",
-  };
+  const stored = customerIdentity({ id: "15" });
 
   async function edit(answer: Answer) {
     answers = { "/user/auth/useredit.php": answer };

@@ -1,8 +1,14 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
 import { navigation } from "../../core/kit";
-import { eventually, setupApp, startBackend, type Answer } from "../harness.node";
+import {
+  eventually,
+  fileBackend,
+  NOT_FOUND,
+  setupApp,
+  type Answer,
+} from "../../testing/harness.node";
 import { LoginControllerImp } from "./login_controller";
 
 const user = (extra = "") =>
@@ -20,14 +26,10 @@ const settingsRows = (rows: number, override = "") =>
   }).replace('"name0"', override || '"name0"');
 
 let answers: Record<string, Answer> = {};
-const backend = await startBackend((path) => answers[path] ?? { status: 404, body: "" });
+const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  backend.requests.length = 0;
 });
 
 async function loginWith(

@@ -1,10 +1,18 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { refreshPageNotification } from "../../core/functions/fcmconfig";
 import type { RouteName } from "../../core/constant/routes";
 import { navigation, registry } from "../../core/kit";
-import { eventually, setupApp, startBackend, type Answer } from "../harness.node";
+import { customerIdentity, orderRow, type Row } from "../../testing/fixtures.node";
+import {
+  eventually,
+  fileBackend,
+  json,
+  NOT_FOUND,
+  setupApp,
+  type Answer,
+} from "../../testing/harness.node";
 import {
   BusArchiveController,
   BusPendingController,
@@ -13,32 +21,24 @@ import {
   SuccessCancelledController,
 } from "./orders_controller";
 
-const order = (id: string, status = "0") => ({
-  orders_id: id,
-  orders_status: status,
-  orderbus: `bus ${id}`,
-});
-const rows = (...orders: object[]) => ({
-  body: JSON.stringify({ status: "success", data: orders }),
-});
+const order = (id: string) => orderRow({ orders_id: id });
+const rows = (...orders: Row[]) => json({ status: "success", data: orders });
 
 let answers: Record<string, Answer | (() => Answer)> = {};
-const backend = await startBackend((path) => {
+const backend = await fileBackend((path) => {
   const a = answers[path];
-  return typeof a === "function" ? a() : (a ?? { status: 404, body: "" });
+  return typeof a === "function" ? a() : (a ?? NOT_FOUND);
 });
 let lines: string[] = [];
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
 });
-afterAll(() => backend.close());
 afterEach(() => {
-  backend.requests.length = 0;
   lines = [];
 });
 
-const store = { id: "15", username: "عميل تجريبي", step: "2" };
+const store = customerIdentity({ id: "15" });
 
 type AnyList =
   | BusPendingController

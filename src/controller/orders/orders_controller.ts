@@ -22,7 +22,7 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
   protected readonly busesData = new BusesData(registry.find(Crud));
   protected readonly myServices = registry.find(MyServices);
 
-  protected abstract fetch(userid: string): Promise<RequestResult>;
+  protected abstract request(userid: string): Promise<RequestResult>;
 
   protected log(_userid: string, result: RequestResult): void {
     logRequestResult(result);
@@ -35,7 +35,7 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
   protected load(): Promise<void> {
     const userid = this.myServices.sharedPreferences.getString("id") ?? "null";
     return this.loadRows(
-      () => this.fetch(userid),
+      () => this.request(userid),
       (row) => OrdersModel.fromJson(row),
       (result) => this.log(userid, result),
     );
@@ -74,7 +74,7 @@ export class BusPendingController extends OrdersListController {
     this.unregister?.();
   }
 
-  protected fetch(userid: string): Promise<RequestResult> {
+  protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getPendingData(userid);
   }
 
@@ -126,7 +126,7 @@ export class BusPendingController extends OrdersListController {
 
 /** Finished orders; lives while the archive is on the stack; failures show in the status view. */
 export class BusArchiveController extends OrdersListController {
-  protected fetch(userid: string): Promise<RequestResult> {
+  protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getArchiveData(userid);
   }
 
@@ -137,7 +137,7 @@ export class BusArchiveController extends OrdersListController {
 
 /** Cancellations awaiting their refund; lives while its list is on the stack. */
 export class PendingCancelledController extends OrdersListController {
-  protected fetch(userid: string): Promise<RequestResult> {
+  protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getPendingCancelledData(userid);
   }
 
@@ -148,7 +148,7 @@ export class PendingCancelledController extends OrdersListController {
 
 /** Refunded cancellations; lives while its list is on the stack. */
 export class SuccessCancelledController extends OrdersListController {
-  protected fetch(userid: string): Promise<RequestResult> {
+  protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getSuccessCancelledData(userid);
   }
 

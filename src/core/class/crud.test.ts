@@ -8,8 +8,10 @@ import busboy from "busboy";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeLookup } from "../platform/connectivity.node";
 import { MAX_ANSWER_BYTES, pickedBlob, type PickedFile } from "../platform/transport";
-import { parseSettings, type AppSettings } from "../services/settings";
-import { bodyCharset, Crud, decodeBody, type CrudOptions } from "./crud";
+import type { AppSettings } from "../services/settings";
+import { parsedSettings, settingsFileAt } from "../../testing/settings.node";
+import { bodyCharset, decodeBody } from "./bodycodec";
+import { Crud, type CrudOptions } from "./crud";
 import { StatusRequest } from "./statusrequest";
 
 interface Seen {
@@ -61,19 +63,13 @@ function json(
 }
 
 function settingsFor(url: string, probeHost = "localhost"): AppSettings {
-  const result = parseSettings({
-    TAVRO_BACKEND_URL: url,
-    TAVRO_BASIC_USER: "tavr",
-    TAVRO_BASIC_PASSWORD: "pässwörd:12345",
-    TAVRO_PROBE_HOST: probeHost,
-    TAVRO_SERVICE_ACCOUNT: "{}",
-    TAVRO_MESSAGING_URL: url,
-    TAVRO_OAUTH_TOKEN_URL: url,
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-  });
-  if (!result.ok) throw new Error("test settings refused");
-  return result.settings;
+  return parsedSettings(
+    settingsFileAt(url, {
+      TAVRO_BASIC_USER: "tavr",
+      TAVRO_BASIC_PASSWORD: "pässwörd:12345",
+      TAVRO_PROBE_HOST: probeHost,
+    }),
+  );
 }
 
 function crudFor(options: CrudOptions & { url?: string; probeHost?: string } = {}) {

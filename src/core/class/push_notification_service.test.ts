@@ -2,7 +2,8 @@ import { createServer, type AddressInfo, type Server } from "node:net";
 import { exportPKCS8, generateKeyPair } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CLIENT_EMAIL, PROJECT_ID, startBackend, type TestBackend } from "../../../server/testkit";
-import { parseSettings, setAppSettings } from "../services/settings";
+import { setAppSettings } from "../services/settings";
+import { parsedSettings, settingsFileAt } from "../../testing/settings.node";
 import { PushNotificationService } from "./push_notification_service";
 
 let backend: TestBackend;
@@ -10,19 +11,14 @@ let account: Record<string, string>;
 let lines: string[];
 
 function useSettings(changes: { account?: Record<string, unknown>; messagingUrl?: string } = {}) {
-  const parsed = parseSettings({
-    TAVRO_BACKEND_URL: backend.url,
-    TAVRO_BASIC_USER: "tavro",
-    TAVRO_BASIC_PASSWORD: "x",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: JSON.stringify(changes.account ?? account),
-    TAVRO_MESSAGING_URL: changes.messagingUrl ?? backend.url,
-    TAVRO_OAUTH_TOKEN_URL: `${backend.url}/oauth2/token`,
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-  });
-  if (!parsed.ok) throw new Error("test settings refused");
-  setAppSettings(parsed.settings);
+  setAppSettings(
+    parsedSettings(
+      settingsFileAt(backend.url, {
+        TAVRO_SERVICE_ACCOUNT: JSON.stringify(changes.account ?? account),
+        TAVRO_MESSAGING_URL: changes.messagingUrl ?? backend.url,
+      }),
+    ),
+  );
 }
 
 const sentMessages = () =>

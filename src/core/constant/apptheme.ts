@@ -9,6 +9,10 @@ export const AppColor = {
   errorRed: "#D32F2F",
   successGreen: "#2E7D32",
   white: "#FFFFFF",
+  // The order form's title bar.
+  formBackground: "#F8F9FD",
+  // The store's own green on the companion app's link.
+  storeGreen: "#01875F",
 } as const;
 
 export interface TextStyle {
@@ -73,6 +77,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
     "--gradient-blue": AppColor.gradientBlue,
     "--dark-grey": AppColor.darkGrey,
     "--grey": AppColor.grey,
+    "--white": AppColor.white,
+    "--form-background": AppColor.formBackground,
     "--error-red": AppColor.errorRed,
     "--fab-background": theme.floatingButtonBackground,
     "--titlebar-background": theme.titleBar.background,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setupApp } from "../../controller/harness.node";
+import { setupApp } from "../../testing/harness.node";
 import { busPrice, cityFare } from "./busprice";
 
 const prices = (...entries: string[]) => JSON.stringify(entries);

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { bookDateText } from "../../data/datasource/remote/buses_data";
+import { bookDateText } from "./dates";
 import { monthDayText, parseDateTime, relativeTimeText } from "./relativetime";
 
 const PHRASE =

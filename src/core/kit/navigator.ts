@@ -6,7 +6,6 @@ export type Args = Readonly<Record<string, unknown>>;
 
 /** A route guard: gives the name of a route to show instead, or null to let the route show. */
 export interface RouteGuard<R extends string = string> {
-  readonly priority?: number;
   redirect(route: R): R | null;
 }
 

@@ -37,10 +37,6 @@ export class Overlay {
     return this.navigator.openDialog(spec);
   }
 
-  close(entry: DialogEntry): void {
-    this.navigator.remove(entry.id);
-  }
-
   snackbar(title: string, message: string): void {
     this.queue = [...this.queue, { id: this.nextId++, title, message }];
     if (this.queue.length === 1) this.showHead();

@@ -39,13 +39,6 @@ export function useController<T extends Controller>(type: TypeKey<T>, make: () =
   return controller;
 }
 
-/** Finds a registered controller and re-renders on its `update()`. */
-export function useFind<T extends Controller>(type: TypeKey<T>): T {
-  const controller = registry.find(type);
-  useWatch(controller);
-  return controller;
-}
-
 /** The argument map of the current stack entry. */
 export function useArgs(): Args {
   return useEntry().args;

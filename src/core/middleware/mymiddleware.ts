@@ -4,8 +4,6 @@ import type { MyServices } from "../services/services";
 
 /** Start redirect of "/home": step "2" goes to the home screen, "1" to the log-in route. */
 export class MyMiddleWare implements RouteGuard<RouteName> {
-  readonly priority = 1;
-
   constructor(private readonly myServices: MyServices) {}
 
   redirect(_route: RouteName): RouteName | null {

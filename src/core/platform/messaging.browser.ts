@@ -1,4 +1,4 @@
-import { textData, type MessagingClient, type PushMessage, type Unsubscribe } from "./messaging";
+import { textData, type MessagingClient, type PushMessage, type Unsubscribe } from "./pushmessage";
 
 const RETRY_FIRST_MS = 2000;
 /** Topic subscriptions outlive a reload, as the phone's messaging service keeps them. */

@@ -1,6 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
-import { textData, type MessagingClient, type PushMessage, type Unsubscribe } from "./messaging";
+import { textData, type MessagingClient, type PushMessage, type Unsubscribe } from "./pushmessage";
 
 // Registered by name so the plugin's web side (which needs the Firebase JS SDK) never enters the
 // bundle; on the phone the native plugin answers.

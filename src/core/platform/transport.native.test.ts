@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseSettings } from "../services/settings";
+import { parsedSettings, settingsFile } from "../../testing/settings.node";
 import { Crud } from "../class/crud";
 import { StatusRequest } from "../class/statusrequest";
 import type { NativeExchange, TavroDevicePlugin } from "./device";
@@ -47,21 +47,13 @@ const b64 = (text: string | Uint8Array) => Buffer.from(text).toString("base64");
 const answer = (status: number, body: string | Uint8Array, headers = {}, statusText = "OK") =>
   ({ status, statusText, headers, body: b64(body) }) satisfies NativeExchange;
 
-const settings = (() => {
-  const parsed = parseSettings({
+const settings = parsedSettings(
+  settingsFile({
     TAVRO_BACKEND_URL: "https://api.tavro.example/app",
     TAVRO_BASIC_USER: "tavr",
     TAVRO_BASIC_PASSWORD: "basic-password-1",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: "{}",
-    TAVRO_MESSAGING_URL: "https://fcm.example",
-    TAVRO_OAUTH_TOKEN_URL: "https://oauth.example/token",
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-  });
-  if (!parsed.ok) throw new Error("test settings refused");
-  return parsed.settings;
-})();
+  }),
+);
 
 const phoneCrud = (
   options: { timeoutMs?: number; uploadTimeoutMs?: number; online?: boolean } = {},

@@ -2,18 +2,14 @@ import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
 import { describeProblems, parseSettings } from "./settings";
 import { Secret } from "./secret";
+import { settingsFile, TEST_SETTINGS } from "../../testing/settings.node";
 
-const valid = {
+const valid = settingsFile({
   TAVRO_BACKEND_URL: "https://api.tavro.example/",
   TAVRO_BASIC_USER: "tavro",
   TAVRO_BASIC_PASSWORD: "s3cret-pass",
-  TAVRO_PROBE_HOST: "google.com",
   TAVRO_SERVICE_ACCOUNT: JSON.stringify({ type: "service_account", private_key: "PRIVATE" }),
-  TAVRO_MESSAGING_URL: "https://fcm.googleapis.com",
-  TAVRO_OAUTH_TOKEN_URL: "https://oauth2.googleapis.com/token",
-  TAVRO_CONTACT_LINK: "https://wa.me/249900000000",
-  TAVRO_COMPANION_APP_LINK: "https://play.google.com/store/apps/details?id=com.tavro.offices",
-};
+});
 
 function problemsOf(change: Record<string, unknown>) {
   const result = parseSettings({ ...valid, ...change });
@@ -71,7 +67,7 @@ describe("parseSettings", () => {
     const result = parseSettings(null);
     expect(result.ok).toBe(false);
     if (result.ok) return;
-    expect(result.problems.map((p) => p.name)).toHaveLength(9);
+    expect(result.problems.map((p) => p.name)).toEqual(Object.keys(TEST_SETTINGS));
     const leaked = parseSettings({ ...valid, TAVRO_BACKEND_URL: "http://leaky.example/p4ss" });
     if (leaked.ok) throw new Error("a plain http backend was accepted");
     expect(describeProblems(leaked.problems)).toBe(

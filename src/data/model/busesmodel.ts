@@ -31,3 +31,8 @@ export class BusesModel {
     );
   }
 }
+
+/** A bus can be opened from the unfiltered list only when its status is exactly "1". */
+export function isAvailable(bus: BusesModel): boolean {
+  return bus.bus_status === "1";
+}

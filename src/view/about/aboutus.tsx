@@ -1,4 +1,4 @@
-import { AppColor } from "../../core/constant/apptheme";
+import "./aboutus.css";
 import { BackArrow, TitleBar } from "../widget/titlebar";
 
 const AGENCY = "وكالة Tavro للسياحة والسفر";
@@ -9,9 +9,9 @@ export function AboutUs() {
     <div className="screen">
       <TitleBar
         title="عن تافرو"
-        leading={<BackArrow color={AppColor.white} />}
-        style={{ background: AppColor.brandBlue }}
-        titleStyle={{ color: AppColor.white, fontSize: 20, fontWeight: 700 }}
+        leading={<BackArrow />}
+        variant="brand"
+        titleStyle={{ fontSize: 20, fontWeight: 700 }}
       />
       <main className="about-body">
         <div className="about-card">

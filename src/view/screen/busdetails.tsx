@@ -1,10 +1,9 @@
 import { BusDetailsController } from "../../controller/busdetails_controller";
 import { HandlingDataView } from "../../core/class/handlingdataview";
-import { AppColor } from "../../core/constant/apptheme";
 import { useArgs, useController } from "../../core/kit/react";
 import { CardBusDetails } from "../widget/buses/cardbusdetails";
 import { BackArrow, TitleBar } from "../widget/titlebar";
-import "./booking.css";
+import "./busdetails.css";
 
 /** One bus as the backend describes it, with its fare and the way into the order form. */
 export function BusDetails() {
@@ -12,12 +11,7 @@ export function BusDetails() {
   const controller = useController(BusDetailsController, () => new BusDetailsController(args));
   return (
     <div className="screen">
-      <TitleBar
-        title="تفاصيل الباص"
-        style={{ background: AppColor.brandBlue, color: AppColor.white }}
-        titleStyle={{ color: AppColor.white }}
-        leading={<BackArrow color={AppColor.white} />}
-      />
+      <TitleBar title="تفاصيل الباص" variant="brand" leading={<BackArrow />} />
       <div className="screen-body">
         <HandlingDataView statusRequest={controller.statusRequest}>
           <div className="bus-details-list">

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
 import { HomeController, listenToNotificationTaps } from "../../controller/home_controller";
 import { HandlingDataView } from "../../core/class/handlingdataview";
-import { AppColor } from "../../core/constant/apptheme";
 import { alertExitApp } from "../../core/functions/alertexitapp";
 import { navigation } from "../../core/kit";
 import { useBackHandler, useController } from "../../core/kit/react";
@@ -11,7 +10,7 @@ import { CustomDrawer } from "../widget/home/customdrawer";
 import { preloadBookingScreens } from "../lazyscreens";
 import { Icon } from "../widget/icon";
 import { TitleBar } from "../widget/titlebar";
-import "./booking.css";
+import "./home.css";
 
 /**
  * The logged-in customer's home: the departure cities and the side menu. The back action
@@ -47,8 +46,7 @@ export function HomePage() {
     <div className="screen">
       <TitleBar
         title="Tavro للسفر"
-        style={{ background: AppColor.brandBlue, color: AppColor.white }}
-        titleStyle={{ color: AppColor.white }}
+        variant="brand"
         leading={
           <span className="titlebar-icon">
             <Icon path={mdiHome} />

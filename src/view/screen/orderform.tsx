@@ -1,5 +1,5 @@
 import { mdiAccount } from "@mdi/js";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { HandlingDataRequest } from "../../core/class/handlingdataview";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
@@ -11,12 +11,8 @@ import { TitleBar } from "../widget/titlebar";
 import { AuthForm, CustomTextFormAuth } from "../widget/auth/customtextformauth";
 import { CustomButtomAuth } from "../widget/auth/customtextauth";
 import { AccountDetailsInkwell } from "../widget/orders/accountdetailsinkwell";
+import { dayValue } from "../../core/functions/dates";
 import "./orderform.css";
-
-const DAY_MS = 86_400_000;
-
-const pad = (n: number) => String(n).padStart(2, "0");
-const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The receipt as a picture; its address is released when the picture goes. */
 function ReceiptPicture({ file }: { file: PickedFile }) {
@@ -44,12 +40,11 @@ function UploadProgressBar({ sent, total }: { sent: number; total: number }) {
 export function OrderForm() {
   const args = useArgs();
   const controller = useController(OrderFormControllerImp, () => new OrderFormControllerImp(args));
-  const [selectedDate, setSelectedDate] = useState(() => new Date(Date.now() + DAY_MS));
   const picker = useRef<HTMLInputElement>(null);
   const accounts = controller.accounts();
-  const now = Date.now();
-  const earliest = dayValue(new Date(now + DAY_MS));
-  const latest = dayValue(new Date(now + 30 * DAY_MS));
+  // The travel date is the controller's: the button shows the day it will send.
+  const selectedDate = controller.bookdate;
+  const { earliest, latest } = controller.pickableDays();
 
   const openPicker = () => {
     const input = picker.current;
@@ -64,11 +59,7 @@ export function OrderForm() {
 
   return (
     <div className="screen">
-      <TitleBar
-        title="تفاصيل الطلب"
-        style={{ background: "#F8F9FD" }}
-        titleStyle={{ color: "#8E8E8E" }}
-      />
+      <TitleBar title="تفاصيل الطلب" variant="form" />
       <div className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
           <AuthForm formKey={controller.formstate}>
@@ -99,22 +90,7 @@ export function OrderForm() {
                   min={earliest}
                   max={latest}
                   value={dayValue(selectedDate)}
-                  onChange={(event) => {
-                    const [y, m, d] = event.target.value.split("-").map(Number);
-                    if (
-                      y === undefined ||
-                      m === undefined ||
-                      d === undefined ||
-                      Number.isNaN(y + m + d)
-                    )
-                      return;
-                    const value = event.target.value;
-                    // Only a day inside the offered range counts; anything else changes nothing.
-                    if (value < earliest || value > latest) return;
-                    const day = new Date(y, m - 1, d);
-                    setSelectedDate(day);
-                    controller.pickDate(day);
-                  }}
+                  onChange={(event) => controller.pickDay(event.target.value)}
                 />
               </span>
             </div>

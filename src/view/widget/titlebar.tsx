@@ -18,22 +18,30 @@ export function BackArrow({ color }: { color?: string }) {
   );
 }
 
+/**
+ * The title bar's looks: the theme's plain bar; the brand bar (white on brand blue, its icons
+ * white too); the form bar (grey title on the order form's very light background).
+ */
+export type TitleBarVariant = "plain" | "brand" | "form";
+
 /** A screen's title bar with a centred title, a leading control and trailing actions. */
 export function TitleBar({
   title,
   leading,
   actions,
+  variant = "plain",
   style,
   titleStyle,
 }: {
   title: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode;
+  variant?: TitleBarVariant;
   style?: CSSProperties;
   titleStyle?: CSSProperties;
 }) {
   return (
-    <header className="titlebar" style={style}>
+    <header className={variant === "plain" ? "titlebar" : `titlebar ${variant}`} style={style}>
       <div className="titlebar-leading">{leading}</div>
       <h1 className="titlebar-title" style={titleStyle}>
         {title}

@@ -56,14 +56,3 @@ export class BusesData {
     return this.crud.postData(this.url("delete.php"), { orderid });
   }
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-
-/** A moment as "YYYY-MM-DD HH:MM:SS.mmm" in local time, without a time zone. */
-export function bookDateText(moment: Date): string {
-  return (
-    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
-    `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}.` +
-    pad(moment.getMilliseconds(), 3)
-  );
-}

@@ -4,7 +4,8 @@ import { pickedBlob, type PickedFile } from "../../../core/platform/transport";
 import { LoginData } from "./auth/login";
 import { SignupData } from "./auth/signup";
 import { UserData } from "./auth/user_data";
-import { bookDateText, BusesData } from "./buses_data";
+import { bookDateText } from "../../../core/functions/dates";
+import { BusesData } from "./buses_data";
 import { HomeData } from "./home_data";
 import { PricesData } from "./prices_data";
 

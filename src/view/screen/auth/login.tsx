@@ -1,5 +1,6 @@
 import { mdiGooglePlay, mdiPhone } from "@mdi/js";
 import { HandlingDataRequest } from "../../../core/class/handlingdataview";
+import { AppColor } from "../../../core/constant/apptheme";
 import { alertExitApp } from "../../../core/functions/alertexitapp";
 import { validInput } from "../../../core/functions/validinput";
 import { useBackHandler, useController } from "../../../core/kit/react";
@@ -45,7 +46,7 @@ export function Login() {
               className="store-link"
               onClick={() => controller.openCompanionApp()}
             >
-              <Icon path={mdiGooglePlay} color="#01875f" />
+              <Icon path={mdiGooglePlay} color={AppColor.storeGreen} />
               {"  حمل تطبيق الباصات من هنا"}
             </button>
           </AuthForm>

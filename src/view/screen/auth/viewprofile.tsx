@@ -1,9 +1,9 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
-import { AppColor } from "../../../core/constant/apptheme";
 import { navigation } from "../../../core/kit";
 import { preferences } from "../../../core/services/services";
 import { Icon } from "../../widget/icon";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
+import "./profile.css";
 
 /** What the phone knows of the customer, read from the store each time the screen is built. */
 export function ViewProfile() {
@@ -16,12 +16,7 @@ export function ViewProfile() {
   ];
   return (
     <div className="screen">
-      <TitleBar
-        title="الملف الشخصي"
-        leading={<BackArrow color={AppColor.white} />}
-        style={{ background: AppColor.brandBlue }}
-        titleStyle={{ color: AppColor.white }}
-      />
+      <TitleBar title="الملف الشخصي" leading={<BackArrow />} variant="brand" />
       <div className="profile-body">
         <div className="profile-card">
           <div className="profile-avatar">

@@ -1,9 +1,8 @@
 import { memo } from "react";
 import { mdiMapMarker } from "@mdi/js";
-import { isAvailable } from "../../../controller/buses_controller";
 import { cityFare } from "../../../core/functions/busprice";
 import { usePreference } from "../../../core/services/usepreference";
-import type { BusesModel } from "../../../data/model/busesmodel";
+import { isAvailable, type BusesModel } from "../../../data/model/busesmodel";
 import { Icon } from "../icon";
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { mdiImageOffOutline } from "@mdi/js";
-import { cityImageUrl } from "../../../controller/home_controller";
+import { cityImageUrl } from "../../../data/datasource/remote/home_data";
 import type { CityModel } from "../../../data/model/citymodel";
 import { Icon } from "../icon";
 

@@ -1,6 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, afterEach } from "vitest";
 import { Crud } from "../core/class/crud";
+import { StatusRequest } from "../core/class/statusrequest";
 import { ROUTE_NAMES, type RouteName } from "../core/constant/routes";
 import { navigation, overlay, registry, type DialogEntry, type RouteDef } from "../core/kit";
 import { setHostLookup } from "../core/platform/connectivity";
@@ -8,7 +10,9 @@ import { BrowserMessagingClient } from "../core/platform/messaging.browser";
 import { setMessagingClient } from "../core/platform/messaging";
 import { PreferenceStore } from "../core/platform/preferences";
 import { MyServices } from "../core/services/services";
-import { parseSettings, setAppSettings } from "../core/services/settings";
+import { setAppSettings } from "../core/services/settings";
+import { parsedSettings, settingsFileAt } from "./settings.node";
+import { SignUpControllerImp } from "../controller/auth/signup_controller";
 
 export interface Answer {
   readonly status?: number;
@@ -19,6 +23,23 @@ export interface Answer {
   /** Resets the connection instead of answering. */
   readonly reset?: boolean;
 }
+
+/** An answer of the JSON text of `body`. */
+export const json = (body: unknown, answer: Omit<Answer, "body"> = {}): Answer => ({
+  ...answer,
+  body: JSON.stringify(body),
+});
+
+/** The answer to a path the test gave no answer for. */
+export const NOT_FOUND: Answer = { status: 404, body: "" };
+
+/** How a list screen's load ends: the case, the answer, whether the phone is online, the status. */
+export const LIST_ENDINGS: Array<[string, Answer, boolean, StatusRequest]> = [
+  ["an empty data array", json({ status: "success", data: [] }), true, StatusRequest.success],
+  ["a failure status", json({ status: "failure" }), true, StatusRequest.failure],
+  ["HTTP 500", { status: 500, body: "" }, true, StatusRequest.serverfailure],
+  ["no connection", json({ status: "success", data: [] }), false, StatusRequest.offlinefailure],
+];
 
 export interface SeenRequest {
   readonly path: string;
@@ -68,6 +89,36 @@ export async function startBackend(
   };
 }
 
+/** The backend of one test file: closed after the file, its requests forgotten after each test. */
+export async function fileBackend(
+  answer: (path: string, fields: Record<string, string>) => Answer,
+) {
+  const backend = await startBackend(answer);
+  afterAll(() => backend.close());
+  afterEach(() => {
+    backend.requests.length = 0;
+  });
+  return backend;
+}
+
+/** The app's preference store over a map, registered as the services' store. */
+export async function registerStore(
+  entries: Record<string, string> = {},
+): Promise<PreferenceStore> {
+  const saved = new Map(Object.entries(entries));
+  const store = await PreferenceStore.open({
+    keys: async () => [...saved.keys()],
+    get: async (key) => saved.get(key) ?? null,
+    set: async (key, value) => void saved.set(key, value),
+    remove: async (key) => void saved.delete(key),
+    clear: async () => saved.clear(),
+  });
+  const services = new MyServices();
+  Object.defineProperty(services, "sharedPreferences", { get: () => store });
+  registry.put(MyServices, () => services);
+  return store;
+}
+
 const page = () => null;
 
 /** Sets up what start-up sets up: settings, store, messaging, the one Crud and the route names. */
@@ -80,34 +131,21 @@ export async function setupApp(options: {
   registry.clear();
   navigation.reset();
   overlay.reset();
-  const parsed = parseSettings({
-    TAVRO_BACKEND_URL: options.backendUrl,
-    TAVRO_BASIC_USER: options.basic?.user ?? "tavro",
-    TAVRO_BASIC_PASSWORD: options.basic?.password ?? "test-password",
-    TAVRO_PROBE_HOST: "localhost",
-    TAVRO_SERVICE_ACCOUNT: "{}",
-    TAVRO_MESSAGING_URL: options.backendUrl,
-    TAVRO_OAUTH_TOKEN_URL: options.backendUrl,
-    TAVRO_CONTACT_LINK: "https://wa.me/1",
-    TAVRO_COMPANION_APP_LINK: "https://play.google.com/store",
-  });
-  if (!parsed.ok) throw new Error("test settings refused");
-  setAppSettings(parsed.settings);
+  const settings = parsedSettings(
+    settingsFileAt(
+      options.backendUrl,
+      options.basic && {
+        TAVRO_BASIC_USER: options.basic.user,
+        TAVRO_BASIC_PASSWORD: options.basic.password,
+      },
+    ),
+  );
+  setAppSettings(settings);
   setHostLookup(async () => options.online ?? true);
   const messagingClient = new BrowserMessagingClient();
   setMessagingClient(messagingClient);
-  const entries = new Map(Object.entries(options.store ?? {}));
-  const store = await PreferenceStore.open({
-    keys: async () => [...entries.keys()],
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-    clear: async () => entries.clear(),
-  });
-  const services = new MyServices();
-  Object.defineProperty(services, "sharedPreferences", { get: () => store });
-  registry.put(MyServices, () => services);
-  registry.put(Crud, () => new Crud(parsed.settings));
+  const store = await registerStore(options.store);
+  registry.put(Crud, () => new Crud(settings));
   navigation.setRoutes(ROUTE_NAMES.map((name): RouteDef<RouteName> => ({ name, page })));
   return {
     store,
@@ -123,6 +161,19 @@ export async function setupApp(options: {
         })),
     snackbar: () => overlay.current,
   };
+}
+
+/** Opens the sign-up screen and sends its form, filled in for a new customer. */
+export async function sendSignUp(): Promise<SignUpControllerImp> {
+  navigation.offAllNamed("/signup");
+  const controller = new SignUpControllerImp();
+  controller.onInit();
+  controller.username.text = "عميل جديد";
+  controller.email.text = "new@tavro.test";
+  controller.phone.text = "0911111111";
+  controller.phone2.text = "0922222222";
+  await controller.signUp();
+  return controller;
 }
 
 /** Waits until a condition holds, for work the code under test starts without waiting. */

@@ -1,0 +1,21 @@
+// What the bench's init script and page functions put on the page's window (see harness.mjs).
+export {};
+
+declare global {
+  interface Window {
+    /** The browser's own clock and frame callback, kept before the page's scripts run. */
+    __real: {
+      now(): number;
+      raf(callback: FrameRequestCallback): number;
+      stamp(event: Event): number;
+      /** Resolves with the time just after the next frame is drawn. */
+      painted(): Promise<number>;
+    };
+    __keystrokes: number[];
+    __busList: Promise<number>;
+    __frames: number[];
+    __framing: boolean;
+    __loginUsable: Promise<number>;
+    __roundTrip(): Promise<void>;
+  }
+}

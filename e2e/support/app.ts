@@ -1,0 +1,117 @@
+// Driving the app in the page: starting it, its store, the screen on top, and the steps many
+// tests take on the way to the screen they are about.
+import { expect, type Page, type Route } from "@playwright/test";
+import { loggedInStore } from "../../src/testing/fixtures.node";
+import { storedIdentity, uniqueEmail, uniquePhone, type Customer } from "./backend";
+
+/** Puts entries into the app's preference store before the app starts. */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem("tavro-seeded")) return;
+    sessionStorage.setItem("tavro-seeded", "1");
+    for (const [key, value] of Object.entries(seed)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, entries);
+}
+
+/** The page of the route the customer sees now. */
+export function currentPage(page: Page) {
+  return page.locator(".page:not([hidden])");
+}
+
+/** Waits until the screen on top is the route's. */
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect(currentPage(page)).toHaveAttribute("data-route", name);
+}
+
+/** Waits until the app has replaced the static splash markup with its own screens. */
+export async function appMounted(page: Page): Promise<void> {
+  await expect(page.locator('.app[data-ready="true"]')).toHaveCount(1);
+}
+
+/** A fake clock that stands still at the present until the test moves it. */
+export async function pausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+/** Opens the app with a controllable clock and waits until the splash has handed over. */
+export async function startApp(page: Page): Promise<void> {
+  await pausedClock(page);
+  await page.goto("./");
+  await appMounted(page);
+  await expectRoute(page, "/");
+  await page.clock.runFor(4000);
+  await page.clock.resume();
+}
+
+/** Opens the app over a store that leads to the home screen, by default the demo customer's. */
+export async function openHome(page: Page, store = loggedInStore()): Promise<void> {
+  await seedStore(page, store);
+  await startApp(page);
+  await expectRoute(page, "/homepage");
+}
+
+/** Opens the app on the home screen as a logged-in customer; `extra` changes stored values. */
+export async function openAsCustomer(
+  page: Page,
+  customer: Customer,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript((id) => {
+    localStorage.setItem("tavro.messaging.topics", JSON.stringify(["users", `users${id}`]));
+  }, customer.id);
+  await openHome(page, { ...storedIdentity(customer), ...extra });
+}
+
+/** Starts the app and logs in from its log-in screen; what follows is the test's to check. */
+export async function logIn(page: Page, email = "demo@tavro.test"): Promise<void> {
+  await startApp(page);
+  await currentPage(page).getByLabel("البريد الالكتروني").fill(email);
+  await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+}
+
+/** Fills the sign-up screen's form and sends it; each field not given is one of its own. */
+export async function fillSignUp(
+  page: Page,
+  fields: { username?: string; email?: string; phone?: string; phone2?: string } = {},
+): Promise<void> {
+  const form = currentPage(page);
+  await form.getByLabel("إسم المستخدم").fill(fields.username ?? "مسافر تجريبي");
+  await form.getByLabel("البريد الالكتروني").fill(fields.email ?? uniqueEmail("signup"));
+  await form.getByLabel("رقم الهاتف").fill(fields.phone ?? uniquePhone());
+  await form.getByLabel("رقم إحتياطي").fill(fields.phone2 ?? uniquePhone());
+  await form.getByRole("button", { name: "إنشاء حساب" }).click();
+}
+
+/** Types a code into the code screen's boxes, key by key. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await currentPage(page).locator(".otp-box").first().focus();
+  await page.keyboard.type(code, { delay: 20 });
+}
+
+/** Opens an entry of the side menu; one of the cancelled orders' group opens the group first. */
+export async function openFromMenu(page: Page, entry: string, group = false): Promise<void> {
+  await page.getByRole("button", { name: "القائمة" }).click();
+  const drawer = page.getByRole("navigation", { name: "القائمة" });
+  const target = drawer.getByRole("button", { name: entry, exact: true });
+  if (group && !(await target.isVisible())) {
+    await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
+  }
+  await target.click();
+}
+
+/** Picks the receipt photo on the order form. */
+export async function pickReceipt(
+  page: Page,
+  file = { name: "r.jpg", mimeType: "image/jpeg", buffer: Buffer.from("receipt") },
+): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await currentPage(page).getByRole("button", { name: "إشعار الدفع" }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A route handler that answers with the JSON text of `body`. */
+export const json = (body: unknown) => (route: Route) =>
+  route.fulfill({ contentType: "application/json; charset=utf-8", body: JSON.stringify(body) });

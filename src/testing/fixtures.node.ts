@@ -1,0 +1,89 @@
+import { parseJson, type JsonObject } from "../core/class/json";
+import { BusesModel } from "../data/model/busesmodel";
+
+/** A row of a backend answer; tests give numbers or null where the backend would give text. */
+export type Row = Readonly<Record<string, string | number | null>>;
+
+/** A bus row as the backend sends it, with the fields a test cares about overridden. */
+export const busRow = (overrides: Row = {}): Row => ({
+  bus_id: "3",
+  bus_name: "النيل السريع",
+  bus_work_days: "يومياً",
+  bus_price: '["1:3000"]',
+  bus_priceid: "1",
+  pricevalue: "0",
+  bus_desc: "مكيف",
+  bus_address: "الموقف الجديد",
+  bus_status: "1",
+  bus_create: "2025-01-01 08:00:00",
+  ...overrides,
+});
+
+/** The bus the app makes of such a row. */
+export const busModel = (overrides: Row = {}): BusesModel =>
+  BusesModel.fromJson(parseJson(JSON.stringify(busRow(overrides))) as JsonObject);
+
+/** An order row as the order lists get it, with the fields a test cares about overridden. */
+export const orderRow = (overrides: Row = {}): Row => ({
+  orders_id: "5",
+  orders_usersid: "1",
+  orders_busid: "3",
+  orderbus: "النيل السريع",
+  busdesc: "مكيف",
+  busaddress: "الموقف الجديد",
+  orders_passenger: "محمد أحمد علي",
+  orders_cityid: "1",
+  orders_t_price: "3100",
+  orders_bookdate: "2026-03-05 00:00:00.000",
+  orders_priceid: "1",
+  orderprice: "3000",
+  orders_paymethod: "1",
+  orders_payment: "",
+  orders_status: "0",
+  orders_number: "0",
+  orders_comment: "no comment",
+  orders_datetime: "2026-03-01 10:00:00",
+  ...overrides,
+});
+
+/**
+ * What log-in stores for a customer; by default the reference backend's demo customer, whose id
+ * is 1 in fresh demo data.
+ */
+export const customerIdentity = (overrides: Record<string, string> = {}) => ({
+  step: "2",
+  id: "1",
+  username: "عميل تجريبي",
+  email: "demo@tavro.test",
+  phone: "0912345678",
+  phone2: "0998765432",
+  ...overrides,
+});
+
+/** The customer's row in a log-in answer: the demo customer unless overridden. */
+export const userRow = (overrides: Row = {}): Row => ({
+  users_id: "1",
+  users_name: "عميل تجريبي",
+  users_email: "demo@tavro.test",
+  users_phone: "0912345678",
+  users_phone2: "0998765432",
+  ...overrides,
+});
+
+/** What the settings load stores: the app price and the agency's three transfer accounts. */
+const AGENCY_SETTINGS_KEYS = {
+  appPrice: "100",
+  mbokname: "وكالة تافرو",
+  mboknum: "111",
+  fawryname: "وكالة تافرو",
+  fawrynum: "222",
+  ocashname: "وكالة تافرو",
+  ocashnum: "333",
+};
+
+/** The store of a logged-in customer after the settings load: identity and agency settings. */
+export const loggedInStore = (overrides: Record<string, string> = {}): Record<string, string> => ({
+  ...customerIdentity(),
+  ...AGENCY_SETTINGS_KEYS,
+  ...overrides,
+});
