@@ -1,4 +1,4 @@
-import { mdiAccount, mdiPhone } from "@mdi/js";
+import { mdiAccount } from "@mdi/js";
 import { HandlingDataRequest } from "../../../core/class/handlingdataview";
 import { alertExitApp } from "../../../core/functions/alertexitapp";
 import { validInput } from "../../../core/functions/validinput";
@@ -7,6 +7,7 @@ import { useBackHandler, useController } from "../../../core/kit/react";
 import { translate } from "../../../core/localization/locale";
 import { SignUpControllerImp } from "../../../controller/auth/signup_controller";
 import { TitleBar } from "../../widget/titlebar";
+import { PhoneFields, UserNameField } from "../../widget/auth/identityfields";
 import { AuthForm, CustomTextFormAuth } from "../../widget/auth/customtextformauth";
 import {
   CustomButtomAuth,
@@ -25,13 +26,7 @@ export function SignUp() {
         <HandlingDataRequest statusRequest={controller.statusRequest}>
           <AuthForm formKey={controller.formstate}>
             <CustomTextTitleAuth text={translate("10")} />
-            <CustomTextFormAuth
-              hintText="إسم المستخدم"
-              labelText="إسم المستخدم"
-              iconData={mdiAccount}
-              mycontroller={controller.username}
-              valid={(text) => validInput(text, 6, 30, "username")}
-            />
+            <UserNameField mycontroller={controller.username} />
             <CustomTextFormAuth
               hintText="البريد الالكتروني"
               labelText="البريد الالكتروني"
@@ -40,21 +35,10 @@ export function SignUp() {
               valid={(text) => validInput(text, 6, 30, "email")}
               isEmail
             />
-            <CustomTextFormAuth
-              hintText="0xxxxxxxxx"
-              labelText="رقم الهاتف"
-              iconData={mdiPhone}
-              mycontroller={controller.phone}
-              valid={(text) => validInput(text, 10, 10, "phone")}
-              isNumber
-            />
-            <CustomTextFormAuth
-              hintText="0xxxxxxxxx"
-              labelText="رقم إحتياطي"
-              iconData={mdiPhone}
-              mycontroller={controller.phone2}
-              valid={(text) => validInput(text, 10, 10, "phone")}
-              isNumber
+            <PhoneFields
+              phone={controller.phone}
+              phone2={controller.phone2}
+              hints={{ phone: "0xxxxxxxxx", phone2: "0xxxxxxxxx" }}
             />
             <CustomButtomAuth text="إنشاء حساب" onPressed={() => void controller.signUp()} />
             <CustomTextSignUpOrSignIn

@@ -1,0 +1,49 @@
+import { mdiAccount, mdiPhone } from "@mdi/js";
+import { validInput } from "../../../core/functions/validinput";
+import type { TextInput } from "../../../core/kit/forms";
+import { CustomTextFormAuth } from "./customtextformauth";
+
+/** The user-name field of the sign-up and profile forms: 6 to 30 characters. */
+export function UserNameField({ mycontroller }: { mycontroller: TextInput }) {
+  return (
+    <CustomTextFormAuth
+      hintText="إسم المستخدم"
+      labelText="إسم المستخدم"
+      iconData={mdiAccount}
+      mycontroller={mycontroller}
+      valid={(text) => validInput(text, 6, 30, "username")}
+    />
+  );
+}
+
+/** The two phone fields of the sign-up and profile forms, ten digits each; hints differ. */
+export function PhoneFields({
+  phone,
+  phone2,
+  hints,
+}: {
+  phone: TextInput;
+  phone2: TextInput;
+  hints: { readonly phone: string; readonly phone2: string };
+}) {
+  return (
+    <>
+      <CustomTextFormAuth
+        hintText={hints.phone}
+        labelText="رقم الهاتف"
+        iconData={mdiPhone}
+        mycontroller={phone}
+        valid={(text) => validInput(text, 10, 10, "phone")}
+        isNumber
+      />
+      <CustomTextFormAuth
+        hintText={hints.phone2}
+        labelText="رقم إحتياطي"
+        iconData={mdiPhone}
+        mycontroller={phone2}
+        valid={(text) => validInput(text, 10, 10, "phone")}
+        isNumber
+      />
+    </>
+  );
+}
