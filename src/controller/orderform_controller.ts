@@ -1,4 +1,5 @@
 import { Crud } from "../core/class/crud";
+import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
 import { AppColor } from "../core/constant/apptheme";
 import { alertAdministrators } from "../core/functions/alertadmins";
@@ -60,6 +61,8 @@ export class OrderFormControllerImp extends OrderFormController {
     this.price = String(this.args.price ?? "");
     this.passenger = new TextInput();
     this.bookdate = new Date(Date.now() + DAY_MS);
+    // The alert after a send must not wait for the signing library and the key.
+    PushNotificationService.prepare();
     // The accounts line fills in when a settings load that failed at log-in succeeds now.
     if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
       void ensurePaymentSettings().then(() => {

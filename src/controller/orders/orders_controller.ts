@@ -1,4 +1,5 @@
 import { Crud, type RequestResult } from "../../core/class/crud";
+import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { alertAdministrators } from "../../core/functions/alertadmins";
 import {
@@ -68,6 +69,8 @@ export class BusPendingController extends OrdersListController {
       void this.getOrders();
     });
     super.onInit();
+    // A cancellation's alert must not wait for the signing library and the key.
+    PushNotificationService.prepare();
   }
 
   override onClose(): void {

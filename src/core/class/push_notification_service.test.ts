@@ -146,4 +146,24 @@ describe("PushNotificationService", () => {
     ).rejects.toThrow("the token service refused the request (HTTP 400)");
     expect(sentMessages()).toEqual([]);
   });
+
+  it("prepares its signing ahead without sending, and a prepared key still signs fresh tokens", async () => {
+    PushNotificationService.prepare();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.logs.filter((l) => l.includes("/oauth2/token"))).toEqual([]);
+    await PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c");
+    await PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c");
+    expect(sentMessages()).toHaveLength(2);
+    expect(backend.logs.filter((l) => l.includes("/oauth2/token"))).toHaveLength(2);
+  });
+
+  it("prepares nothing from a broken key, and the send then fails as before", async () => {
+    useSettings({ account: { ...account, private_key: "not a key" } });
+    expect(() => PushNotificationService.prepare()).not.toThrow();
+    await expect(
+      PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c"),
+    ).rejects.toThrow("the service-account private key cannot be read");
+    useSettings({ account: { type: "user" } });
+    expect(() => PushNotificationService.prepare()).not.toThrow();
+  });
 });

@@ -80,18 +80,24 @@ export class PushNotificationService {
     }
   }
 
+  /**
+   * Loads the signing library and imports the private key ahead of a send, so that the wait
+   * for the administrators' alert holds neither; the order form and the pending list call it
+   * when they open. Every send still signs and exchanges a fresh assertion.
+   */
+  static prepare(): void {
+    try {
+      signerFor(credentials().privateKey).catch(() => undefined);
+    } catch {
+      // A malformed setting fails the send itself, where the calling rule logs it.
+    }
+  }
+
   /** An access token for one send: an RS256 assertion exchanged by the JWT-bearer grant. */
   static async getAccessToken(): Promise<string> {
     const account = credentials();
     const tokenUrl = appSettings().oauthTokenUrl;
-    // Only a send needs the signing library, so start-up does not load it.
-    const { importPKCS8, SignJWT } = await import("jose");
-    let key: CryptoKey;
-    try {
-      key = await importPKCS8(account.privateKey, "RS256");
-    } catch {
-      throw new PushSendError("the service-account private key cannot be read");
-    }
+    const { SignJWT, key } = await signerFor(account.privateKey);
     const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
       .setProtectedHeader({
         alg: "RS256",
@@ -128,6 +134,35 @@ export class PushNotificationService {
     }
     return token;
   }
+}
+
+type Jose = typeof import("jose");
+
+/** The signing library and the imported key, for the key they were made from. */
+let signer:
+  { privateKey: string; ready: Promise<{ SignJWT: Jose["SignJWT"]; key: CryptoKey }> } | undefined;
+
+/**
+ * Only a send needs the signing library, so start-up does not load it; once loaded, it and the
+ * imported key serve every later send. A failed preparation is not kept: the next send tries
+ * again.
+ */
+function signerFor(privateKey: string): Promise<{ SignJWT: Jose["SignJWT"]; key: CryptoKey }> {
+  if (signer?.privateKey !== privateKey) {
+    const ready = (async () => {
+      const { importPKCS8, SignJWT } = await import("jose");
+      try {
+        return { SignJWT, key: await importPKCS8(privateKey, "RS256") };
+      } catch {
+        throw new PushSendError("the service-account private key cannot be read");
+      }
+    })();
+    signer = { privateKey, ready };
+    ready.catch(() => {
+      if (signer?.ready === ready) signer = undefined;
+    });
+  }
+  return signer.ready;
 }
 
 /**
