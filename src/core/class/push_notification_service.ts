@@ -1,3 +1,4 @@
+import type { SignJWT } from "jose";
 import { platformTransport } from "../platform/platformtransport";
 import { isFailure, settleWithin, type TransportAnswer } from "../platform/transport";
 import { appSettings } from "../services/settings";
@@ -136,18 +137,16 @@ export class PushNotificationService {
   }
 }
 
-type Jose = typeof import("jose");
-
 /** The signing library and the imported key, for the key they were made from. */
 let signer:
-  { privateKey: string; ready: Promise<{ SignJWT: Jose["SignJWT"]; key: CryptoKey }> } | undefined;
+  { privateKey: string; ready: Promise<{ SignJWT: typeof SignJWT; key: CryptoKey }> } | undefined;
 
 /**
  * Only a send needs the signing library, so start-up does not load it; once loaded, it and the
  * imported key serve every later send. A failed preparation is not kept: the next send tries
  * again.
  */
-function signerFor(privateKey: string): Promise<{ SignJWT: Jose["SignJWT"]; key: CryptoKey }> {
+function signerFor(privateKey: string): Promise<{ SignJWT: typeof SignJWT; key: CryptoKey }> {
   if (signer?.privateKey !== privateKey) {
     const ready = (async () => {
       const { importPKCS8, SignJWT } = await import("jose");
