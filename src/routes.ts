@@ -1,6 +1,15 @@
 import type { ComponentType } from "react";
 import { ROUTE_NAMES, type RouteName } from "./core/constant/routes";
-import type { RouteDef } from "./core/kit";
+import type { PageEntry, RouteDef } from "./core/kit";
+import { BusDetailsController } from "./controller/busdetails_controller";
+import { BusesController } from "./controller/buses_controller";
+import { HomeController } from "./controller/home_controller";
+import {
+  BusArchiveController,
+  BusPendingController,
+  PendingCancelledController,
+  SuccessCancelledController,
+} from "./controller/orders/orders_controller";
 import { registry } from "./core/kit";
 import { MyMiddleWare } from "./core/middleware/mymiddleware";
 import { MyServices } from "./core/services/services";
@@ -48,10 +57,36 @@ const SCREENS = {
   "/buses/orders_s_cancelled": SuccessCancelled,
 } satisfies Record<RouteName, ComponentType>;
 
+/**
+ * Routes whose screen loads at once: their controller is registered for the entry as it is
+ * pushed, so the request leaves with the tap; the screen then finds it in the registry.
+ */
+const BINDINGS: Partial<Record<RouteName, (entry: PageEntry<RouteName>) => void>> = {
+  "/homepage": (entry) => void registry.put(HomeController, () => new HomeController(), entry.id),
+  "/buses/buses": (entry) =>
+    void registry.put(BusesController, () => new BusesController(entry.args), entry.id),
+  "/buses/bus_details": (entry) =>
+    void registry.put(BusDetailsController, () => new BusDetailsController(entry.args), entry.id),
+  "/buses/orders_pending": (entry) =>
+    void registry.put(BusPendingController, () => new BusPendingController(), entry.id),
+  "/buses/orders_archive": (entry) =>
+    void registry.put(BusArchiveController, () => new BusArchiveController(), entry.id),
+  "/buses/orders_p_cancelled": (entry) =>
+    void registry.put(PendingCancelledController, () => new PendingCancelledController(), entry.id),
+  "/buses/orders_s_cancelled": (entry) =>
+    void registry.put(SuccessCancelledController, () => new SuccessCancelledController(), entry.id),
+};
+
 /** The route table, in the order it is built; only "/home" has a guard. */
 export function buildRoutes(): RouteDef<RouteName>[] {
   const guard = new MyMiddleWare(registry.find(MyServices));
-  return ROUTE_NAMES.map((name) =>
-    name === "/home" ? { name, page: SCREENS[name], guard } : { name, page: SCREENS[name] },
-  );
+  return ROUTE_NAMES.map((name) => {
+    const binding = BINDINGS[name];
+    return {
+      name,
+      page: SCREENS[name],
+      ...(name === "/home" ? { guard } : {}),
+      ...(binding ? { binding } : {}),
+    };
+  });
 }

@@ -103,6 +103,30 @@ describe("Navigator", () => {
     expect(names(navigation)).toEqual(["/homepage"]);
   });
 
+  it("runs a route's binding for every entry pushed, before anyone hears of the change", () => {
+    const seen: string[] = [];
+    const { navigation, registry } = setup([
+      { name: "/home", page },
+      {
+        name: "/list",
+        page,
+        binding: (entry) => {
+          seen.push(`bound ${entry.id}`);
+          registry.put(ScreenController, () => new ScreenController(), entry.id);
+        },
+      },
+    ]);
+    navigation.offAllNamed("/home");
+    navigation.subscribe(() => seen.push("told"));
+    navigation.toNamed("/list");
+    const first = registry.find(ScreenController);
+    navigation.openDialog({ title: "?" });
+    navigation.offNamed("/list");
+    expect(seen).toEqual(["bound 2", "told", "told", "bound 4", "told"]);
+    expect(registry.find(ScreenController)).not.toBe(first);
+    expect(first.closed).toBe(false);
+  });
+
   it("offAllNamed removes every entry's objects", () => {
     const { registry, navigation } = setup([
       { name: "/a", page },

@@ -13,6 +13,11 @@ export interface RouteDef<R extends string = string> {
   readonly name: R;
   readonly page: ComponentType;
   readonly guard?: RouteGuard<R>;
+  /**
+   * Runs when an entry of the route is pushed, before its screen is first drawn: a list
+   * registers its controller here so that its load starts with the tap, not after a render.
+   */
+  binding?(entry: PageEntry<R>): void;
 }
 
 export interface DialogButton {
@@ -207,10 +212,15 @@ export class Navigator<R extends string = string> {
   }
 
   private commit(next: Entry<R>[], removed: readonly Entry<R>[]): void {
+    const before = new Set(this.entries);
     this.entries = next;
     for (const entry of removed) {
       this.backHandlers.delete(entry.id);
       this.registry.removeOwnedBy(entry.id);
+    }
+    for (const entry of next) {
+      if (entry.kind === "page" && !before.has(entry))
+        this.routes.get(entry.name)?.binding?.(entry);
     }
     this.changes.emit();
   }
