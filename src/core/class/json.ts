@@ -13,20 +13,154 @@ export interface JsonObject {
 export const MAX_JSON_DEPTH = 64;
 
 /**
- * Parses JSON text keeping every number's lexeme; throws on text that is not JSON or nests
- * deeper than `MAX_JSON_DEPTH` arrays and objects.
+ * The JSON text of each array or object `parseJson` gave, which the request layer's console
+ * line and the controller's both print: an answer is written once at most. Null until the
+ * first `jsonText` writes it.
+ */
+const parsedTexts = new WeakMap<object, string | null>();
+
+/**
+ * Parses JSON text keeping every number's lexeme; throws on text that is not JSON, that writes
+ * a key twice with different values, or that nests deeper than `MAX_JSON_DEPTH` arrays and
+ * objects.
+ *
+ * The lossless parser is ten times slower than `JSON.parse`, which gives the same value for a
+ * text without numbers and without a key written twice; the backend's rows are all strings.
+ * Such a text keeps the value of `JSON.parse`; any other, and any text `JSON.parse` refuses,
+ * goes to the lossless parse, which gives the value or the error.
  */
 export function parseJson(text: string): JsonValue {
-  const value = parse(text) as JsonValue;
-  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw new SyntaxError("JSON nested too deeply");
+  let quick: unknown;
+  try {
+    quick = JSON.parse(text);
+  } catch {
+    return parseJsonLossless(text);
+  }
+  const census = new Census();
+  if (census.walk(quick, MAX_JSON_DEPTH)) {
+    const value = quick as JsonValue;
+    // Stringify writes each key once: a text it writes back as it is has no key twice.
+    const written = JSON.stringify(value);
+    if (written === text || new Layout(text).keys === census.keys) {
+      if (isContainer(value)) parsedTexts.set(value, written);
+      return value;
+    }
+  }
+  const kept = new Census();
+  const value = losslessValue(text, kept);
+  if (census.numbers && isContainer(value)) {
+    const layout = new Layout(text);
+    if (layout.asWritten && layout.keys === kept.keys) parsedTexts.set(value, text);
+  }
   return value;
 }
 
-function nestsDeeperThan(value: JsonValue, depth: number): boolean {
-  if (value === null || typeof value !== "object" || value instanceof LosslessNumber) return false;
-  if (depth === 0) return true;
-  const children: JsonValue[] = Array.isArray(value) ? value : Object.values(value);
-  return children.some((child) => nestsDeeperThan(child, depth - 1));
+/** `parseJson` by the lossless parser alone. */
+export function parseJsonLossless(text: string): JsonValue {
+  return losslessValue(text, new Census());
+}
+
+function losslessValue(text: string, census: Census): JsonValue {
+  const value = parse(text) as JsonValue;
+  if (!census.walk(value, MAX_JSON_DEPTH)) throw new SyntaxError("JSON nested too deeply");
+  if (isContainer(value)) parsedTexts.set(value, null);
+  return value;
+}
+
+/** What a parsed value holds: how many keys, and whether `JSON.parse` found a number in it. */
+class Census {
+  keys = 0;
+  numbers = false;
+
+  /** False at the first number `JSON.parse` gave, or when the value nests deeper than `depth`. */
+  walk(value: unknown, depth: number): boolean {
+    if (typeof value === "number") {
+      this.numbers = true;
+      return false;
+    }
+    if (value === null || typeof value !== "object" || value instanceof LosslessNumber) return true;
+    if (depth === 0) return false;
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) if (!this.walk(item, depth - 1)) return false;
+      return true;
+    }
+    const object = value as Record<string, unknown>;
+    // A parsed object has no enumerable key but its own.
+    for (const key in object) {
+      this.keys++;
+      if (!this.walk(object[key], depth - 1)) return false;
+    }
+    return true;
+  }
+}
+
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+// Any surrogate, paired or not: finding the lone ones, which stringify escapes, takes longer.
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * How a JSON text is written, found by going from string to string; what it tells holds for
+ * text that parses.
+ */
+class Layout {
+  /** Keys written, a key written twice counted twice. */
+  readonly keys: number;
+  /**
+   * Whether the text is what `jsonText` writes for its lossless value when no key is written
+   * twice: compact, without an escape or a surrogate (stringify writes any other string as it
+   * is), and without a key that starts with a digit (integer keys come first in an object,
+   * whatever their place in the text).
+   */
+  readonly asWritten: boolean;
+
+  constructor(text: string) {
+    const raw = !text.includes("\\");
+    let asWritten = raw && !SURROGATE.test(text);
+    let keys = 0;
+    let gap = 0;
+    let open = text.indexOf('"');
+    for (;;) {
+      const end = open === -1 ? text.length : open;
+      for (let i = gap; asWritten && i < end; i++) {
+        if (isJsonSpace(text.charCodeAt(i))) asWritten = false;
+      }
+      if (open === -1) break;
+      let close = text.indexOf('"', open + 1);
+      if (!raw) while (close !== -1 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+      if (close === -1) break;
+      gap = close + 1;
+      let next = gap;
+      while (isJsonSpace(text.charCodeAt(next))) next++;
+      if (text.charCodeAt(next) === COLON) {
+        keys++;
+        if (isDigit(text.charCodeAt(open + 1))) asWritten = false;
+      }
+      // Outside a string, a quote can only open the next one.
+      open = text.indexOf('"', next);
+    }
+    this.keys = keys;
+    this.asWritten = asWritten;
+  }
+}
+
+/** Whether the quote at `quote` follows an odd run of backslashes. */
+function isEscaped(text: string, quote: number): boolean {
+  let before = quote - 1;
+  while (text.charCodeAt(before) === BACKSLASH) before--;
+  return (quote - 1 - before) % 2 === 1;
+}
+
+function isJsonSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isContainer(value: JsonValue): value is JsonValue[] | JsonObject {
+  return value !== null && typeof value === "object" && !(value instanceof LosslessNumber);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -38,6 +172,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/**
+ * Compact JSON text: keys in the object's own order, numbers as written. Written once for an
+ * array or object `parseJson` gave, however often asked.
+ */
 export function jsonText(value: JsonValue): string {
-  return stringify(value) ?? "null";
+  if (!isContainer(value)) return stringify(value) ?? "null";
+  const known = parsedTexts.get(value);
+  if (typeof known === "string") return known;
+  const text = stringify(value) ?? "null";
+  if (known === null) parsedTexts.set(value, text);
+  return text;
 }
