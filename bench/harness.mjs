@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
 
 const { settingsFileAt } = /** @type {typeof import("../src/testing/settings.node.ts")} */ (
-  await tsImport("../src/core/services/testsettings.node.ts", import.meta.url)
+  await tsImport("../src/testing/settings.node.ts", import.meta.url)
 );
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -112,7 +112,8 @@ export const LOGGED_IN = { step: "2", id: "1", username: "عميل تجريبي"
 
 /**
  * Runs before the page's own scripts: keeps the browser's clock, frame callback and event time
- * stamps where a page's code cannot replace them, and gives a promise for the next paint.
+ * stamps where a page's code cannot replace them, and gives promises for the next paint and for
+ * the first paint that shows an element.
  */
 function keepRealTime() {
   const perf = performance;
@@ -122,19 +123,53 @@ function keepRealTime() {
   /** @type {(() => void)[]} */
   const afterPaint = [];
   channel.port1.onmessage = () => afterPaint.shift()?.();
+  // Called from a frame callback: it runs before the paint, a message posted from it is handled
+  // after.
+  const afterThisPaint = (/** @type {(at: number) => void} */ resolve) => {
+    afterPaint.push(() => resolve(perf.now()));
+    channel.port2.postMessage(null);
+  };
+  /** @param {Element} element */
+  const onScreen = (element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < window.innerHeight &&
+      box.left < window.innerWidth &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
   window.__real = {
     now: perf.now.bind(perf),
     raf,
     stamp: (event) => (stamp ? stamp.call(event) : event.timeStamp),
-    // Resolves just after the next frame is drawn: a frame callback runs before the paint, a
-    // message posted from it is handled after.
-    painted: () =>
-      new Promise((resolve) =>
-        raf(() => {
-          afterPaint.push(() => resolve(perf.now()));
-          channel.port2.postMessage(null);
-        }),
-      ),
+    painted: () => new Promise((resolve) => raf(() => afterThisPaint(resolve))),
+    // Looked for in every frame before its paint, so a screen that fades in counts from the
+    // frame it can be seen in.
+    visible: (selector, text, timeoutMs = 30_000) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`${selector} did not come on screen in ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+        const frame = () => {
+          const shown = [...document.querySelectorAll(selector)].some(
+            (element) =>
+              (text === undefined || (element.textContent ?? "").includes(text)) &&
+              onScreen(element),
+          );
+          if (!shown) {
+            raf(frame);
+            return;
+          }
+          clearTimeout(timer);
+          afterThisPaint(resolve);
+        };
+        raf(frame);
+      }),
   };
 }
 
@@ -206,16 +241,188 @@ export const shown = (/** @type {string} */ route) => `.page:not([hidden])[data-
  * @param {import("@playwright/test").Browser} browser
  * @param {string} appUrl
  * @param {string} backendUrl
- * @param {Record<string, string>} [store]
+ * @param {{ store?: Record<string, string>; settings?: Record<string, string> }} [options]
  */
-export async function openHome(browser, appUrl, backendUrl, store = LOGGED_IN) {
-  const opened = await openApp(browser, appUrl, { backendUrl, store });
+export async function openHome(browser, appUrl, backendUrl, { store = LOGGED_IN, settings } = {}) {
+  const opened = await openApp(browser, appUrl, {
+    backendUrl,
+    store,
+    ...(settings && { settings }),
+  });
   await passSplash(opened.page);
   await opened.page
     .locator(`${shown("/homepage")} .city-cell`)
     .first()
     .waitFor();
   return opened;
+}
+
+/**
+ * A finger's tap in the middle of an element, straight through the browser's input: Playwright's
+ * own tap would first run its checks of the element in the page, at the page's slowed speed.
+ *
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {import("@playwright/test").Locator} locator
+ */
+export async function touch(cdp, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the element to tap is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * Sets the page up to give, in `window.__tapPainted`, the time from the next touch's end (its
+ * event's time stamp) to just after the first paint that shows an element of `selector` (with
+ * `text` in it, when given) on screen.
+ *
+ * @param {import("@playwright/test").Page} page
+ * @param {string} selector
+ * @param {string} [text]
+ */
+export async function awaitTapPainted(page, selector, text) {
+  await page.evaluate(([selector, text]) => {
+    const real = window.__real;
+    window.__tapPainted = new Promise((resolve, reject) =>
+      document.addEventListener(
+        "touchend",
+        (event) => {
+          const from = real.stamp(event);
+          real.visible(selector, text).then((at) => resolve(at - from), reject);
+        },
+        { capture: true, once: true },
+      ),
+    );
+  }, /** @type {[string, string | undefined]} */ ([selector, text]));
+}
+
+/** What each kind of reference is, for the table's notes. */
+export const REFERENCES = {
+  calibration:
+    "a fixed workload (2,000 records through JSON, searched and sorted, 200 cards laid out) in " +
+    "a blank page at the same size and CPU slowdown, after each run of the figure; median of " +
+    "5 timings after one untimed",
+  "empty page": "first contentful paint of an empty page, loaded the same way in turns",
+  "bare upload":
+    "the same receipt and fields posted with fetch() from a blank page at the same CPU " +
+    "slowdown to the same backend, after each run of the figure",
+};
+
+/** @typedef {keyof typeof REFERENCES} ReferenceKind */
+/**
+ * @typedef {{ median: number; min: number; max: number; runs: number }} Summary
+ * @typedef {Summary & { values: number[] }} Series
+ * @typedef {Series & { reference: Series & { kind: ReferenceKind } }} Timing
+ */
+
+/**
+ * A figure's runs beside its reference's, each run's value kept in measured order.
+ *
+ * @param {number[]} values
+ * @param {number[]} reference
+ * @param {ReferenceKind} kind
+ * @returns {Timing}
+ */
+export function timing(values, reference, kind) {
+  return {
+    ...summary(values),
+    values,
+    reference: { kind, ...summary(reference), values: reference },
+  };
+}
+
+/**
+ * The fixed workload, run in the page: what a list screen asks of the phone, without the app.
+ * Once untimed, so that the first use of fonts and of the compiler weighs on none of the five
+ * timings; their median is the figure.
+ */
+function calibrationTask() {
+  const once = () => {
+    const start = performance.now();
+    const rows = Array.from({ length: 2000 }, (_, i) => ({
+      bus_id: String(i + 1),
+      bus_name: `باص رقم ${i + 1}`,
+      bus_price: JSON.stringify([`1:${1500 + ((i * 37) % 1000)}`]),
+      bus_desc: "باص مكيف بمقاعد مريحة",
+    }));
+    /** @type {typeof rows} */
+    const parsed = JSON.parse(JSON.stringify({ status: "success", data: rows })).data;
+    const fare = (/** @type {(typeof rows)[number]} */ row) =>
+      Number(String(JSON.parse(row.bus_price)[0]).split(":")[1]);
+    const found = parsed
+      .filter((row) => row.bus_name.includes("7"))
+      .sort((a, b) => fare(a) - fare(b));
+    const list = document.createElement("div");
+    for (const row of found.slice(0, 200)) {
+      const card = document.createElement("article");
+      const name = document.createElement("strong");
+      name.textContent = row.bus_name;
+      const desc = document.createElement("p");
+      desc.textContent = `${row.bus_desc} ${fare(row)}`;
+      card.append(name, desc);
+      list.append(card);
+    }
+    document.body.append(list);
+    const height = list.getBoundingClientRect().height;
+    list.remove();
+    if (!(height > 0)) throw new Error("the calibration's cards were not laid out");
+    return performance.now() - start;
+  };
+  once();
+  const times = [once(), once(), once(), once(), once()].sort((a, b) => a - b);
+  return times[2] ?? NaN;
+}
+
+/**
+ * The calibration, measured once in a fresh phone-sized page at the CPU slowdown.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} appUrl
+ */
+export async function calibrate(browser, appUrl) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(new URL("bench-empty.html", appUrl).href);
+    return await page.evaluate(calibrationTask);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Measures every case in turn, run after run (a, b, c, a, b, c, …), each measurement followed by
+ * one of its reference: a slower spell of the machine weighs on every case and on the
+ * references alike.
+ *
+ * @template C
+ * @param {readonly C[]} cases
+ * @param {(item: C) => Promise<number>} measure
+ * @param {(item: C) => Promise<number>} reference
+ * @param {ReferenceKind} kind
+ * @returns {Promise<(Timing & { item: C })[]>} in the order of `cases`
+ */
+export async function inTurns(cases, measure, reference, kind, runs = RUNS) {
+  const series = cases.map((item) => ({
+    item,
+    values: /** @type {number[]} */ ([]),
+    reference: /** @type {number[]} */ ([]),
+  }));
+  for (let run = 0; run < runs; run++) {
+    for (const one of series) {
+      one.values.push(await measure(one.item));
+      one.reference.push(await reference(one.item));
+    }
+  }
+  return series.map((one) => ({ item: one.item, ...timing(one.values, one.reference, kind) }));
 }
 
 /**

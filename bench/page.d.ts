@@ -10,9 +10,14 @@ declare global {
       stamp(event: Event): number;
       /** Resolves with the time just after the next frame is drawn. */
       painted(): Promise<number>;
+      /**
+       * Resolves with the time just after the first frame drawn with an element of `selector`
+       * (holding `text`, when given) on screen; rejects after `timeoutMs`.
+       */
+      visible(selector: string, text?: string, timeoutMs?: number): Promise<number>;
     };
     __keystrokes: number[];
-    __busList: Promise<number>;
+    __tapPainted: Promise<number>;
     __frames: number[];
     __framing: boolean;
     __loginUsable: Promise<number>;

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
 // The benchmarks: each figure beside its target, as a table and as JSON in bench/results.json.
+// Every timing has a reference measured in the same run (a fixed workload, an empty page, a bare
+// upload), so that a slower machine moves both: the table gives their ratio beside the target.
 // BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only.
 import { createServer } from "node:http";
 import {
@@ -20,6 +22,7 @@ import { build, createServer as createViteServer, preview } from "vite";
 import { ensureChromium } from "../scripts/chromium.mjs";
 import {
   MB,
+  REFERENCES,
   RUNS,
   appSettings,
   benchSettingsPlugin,
@@ -32,11 +35,17 @@ import {
   BOOKING_MINIMUM,
   bookingRequests,
   busSearchKeystroke,
-  cityTapToBusList,
   pendingListScroll,
   roundTrips,
 } from "./screens.mjs";
 import { initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
+import {
+  busListsBySize,
+  cityTapToBusList,
+  makeReceipt,
+  pendingListsBySize,
+  submitToSuccess,
+} from "./taps.mjs";
 
 const only = process.env.BENCH_ONLY?.split(",").map((key) => key.trim());
 const wanted = (/** @type {string} */ key) => !only || only.includes(key);
@@ -156,6 +165,9 @@ const reference = await startReferenceBackend();
 const browser = await chromium.launch({ executablePath });
 
 /**
+ * A figure: a timing has its reference (the same unit) and the ratio of the two medians; its
+ * target and `met` stay on its own median.
+ *
  * @typedef {{
  *   figure: string;
  *   unit: string;
@@ -165,15 +177,34 @@ const browser = await chromium.launch({ executablePath });
  *   target: string | null;
  *   met: boolean | null;
  *   [detail: string]: unknown;
- * }} Row
+ * }} Measured
+ * @typedef {import("./harness.mjs").Timing["reference"]} Reference
+ * @typedef {Measured & { reference?: Reference }} Figure
+ * @typedef {Measured & { reference: Reference | null; ratio: number | null }} Row
  */
 /** @type {Row[]} */
 const results = [];
 /** @type {string[]} */
 const notes = [];
-const add = (/** @type {Row} */ row) => {
-  results.push(row);
-  console.log(`  ${row.figure}: ${row.median.toFixed(2)} ${row.unit}`);
+const add = (/** @type {Figure} */ figure) => {
+  const reference = figure.reference ?? null;
+  const ratio = reference ? figure.median / reference.median : null;
+  results.push({ ...figure, reference, ratio });
+  console.log(
+    `  ${figure.figure}: ${figure.median.toFixed(2)} ${figure.unit}` +
+      (reference && ratio !== null
+        ? ` (${reference.kind} ${reference.median.toFixed(2)}, ratio ${ratio.toFixed(2)})`
+        : ""),
+  );
+};
+const count = (/** @type {number} */ n) => n.toLocaleString("en");
+/** @type {Awaited<ReturnType<typeof startReferenceBackend>>[]} */
+const backends = [];
+/** A backend of a figure's own, which it fills or books on: the demo data stays as it is. */
+const freshBackend = async () => {
+  const backend = await startReferenceBackend();
+  backends.push(backend);
+  return backend;
 };
 try {
   if (wanted("size")) {
@@ -205,10 +236,6 @@ try {
       target: "<= 150",
       met: paint.median <= 150,
     });
-    notes.push(
-      `first paint of an empty page, loaded the same way: ${paint.emptyPage.median.toFixed(0)} ms ` +
-        `(min ${paint.emptyPage.min.toFixed(0)}, max ${paint.emptyPage.max.toFixed(0)})`,
-    );
   }
   if (wanted("login")) {
     const login = await loginUsable(browser, appUrl, reference.url, distFile);
@@ -230,11 +257,67 @@ try {
   if (wanted("tap")) {
     const tap = await cityTapToBusList(browser, appUrl, reference);
     add({
-      figure: "Tap on a city to the bus list painted (reference backend)",
+      figure: "Tap on a city to the bus list painted (demo data, reference backend)",
       unit: "ms",
       ...tap,
       target: "<= 100",
       met: tap.median <= 100,
+    });
+  }
+  if (wanted("buslists")) {
+    const taps = await busListsBySize(browser, appUrl, await freshBackend(), [500, 2000, 8000]);
+    for (const tap of taps)
+      add({
+        figure: `Tap on a city to the bus list painted, ${count(tap.count)} buses`,
+        unit: "ms",
+        ...tap,
+        target: tap.count === 2000 ? "<= 250" : null,
+        met: tap.count === 2000 ? tap.median <= 250 : null,
+      });
+    const [small, , large] = taps;
+    if (small && large) {
+      const ratio = large.median / small.median;
+      // The sizes took turns run by run: each run's pair gives the spread.
+      const perRun = large.values.map((value, i) => value / (small.values[i] ?? NaN));
+      add({
+        figure: "Bus list, 8,000 buses / 500 (ratio of medians; min, max per run)",
+        unit: "x",
+        median: ratio,
+        min: Math.min(...perRun),
+        max: Math.max(...perRun),
+        runs: perRun.length,
+        perRun,
+        target: "<= 3",
+        met: ratio <= 3,
+      });
+    }
+  }
+  if (wanted("pendinglists")) {
+    const taps = await pendingListsBySize(
+      browser,
+      appUrl,
+      await freshBackend(),
+      [1000, 5000, 20000],
+    );
+    for (const tap of taps)
+      add({
+        figure: `Side-menu tap to the pending list painted, ${count(tap.count)} orders`,
+        unit: "ms",
+        ...tap,
+        target: tap.count === 5000 ? "<= 400" : null,
+        met: tap.count === 5000 ? tap.median <= 400 : null,
+      });
+  }
+  if (wanted("submit")) {
+    const receipt = await makeReceipt(browser);
+    const send = await submitToSuccess(browser, appUrl, await freshBackend(), receipt);
+    add({
+      figure: `Tap on "إرسال الطلب" to the success dialog painted (${(receipt.length / MB).toFixed(1)} MB receipt)`,
+      unit: "ms",
+      ...send,
+      target: null,
+      met: null,
+      receiptBytes: receipt.length,
     });
   }
   if (wanted("keystroke")) {
@@ -334,6 +417,7 @@ try {
   await browser.close();
   sink.close();
   await reference.close();
+  for (const backend of backends) await backend.close();
   await vite.close();
   await app.close();
   rmSync(outDir, { recursive: true, force: true });
@@ -341,21 +425,29 @@ try {
 
 /** @type {(text: string, width: number) => string} */
 const pad = (text, width) => String(text).padEnd(width);
+const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
+const figureWidth = Math.max(...results.map((r) => r.figure.length), 6) + 2;
 console.log(
-  `\n${pad("figure", 66)}${pad("median", 9)}${pad("min", 9)}${pad("max", 9)}${pad("target", 13)}met`,
+  `\n${pad("figure", figureWidth)}${pad("median", 9)}${pad("min", 9)}${pad("max", 9)}` +
+    `${pad("ref", 9)}${pad("ratio", 7)}${pad("target", 13)}${pad("met", 5)}reference`,
 );
 for (const r of results) {
-  const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
   const target = r.target === null ? "-" : `${r.target} ${r.unit}`.trim();
   const met = r.met === null ? "-" : r.met ? "yes" : "NO";
   console.log(
-    `${pad(r.figure, 66)}${pad(n(r.median), 9)}${pad(n(r.min), 9)}${pad(n(r.max), 9)}${pad(target, 13)}${met}`,
+    `${pad(r.figure, figureWidth)}${pad(n(r.median), 9)}${pad(n(r.min), 9)}${pad(n(r.max), 9)}` +
+      `${pad(r.reference ? n(r.reference.median) : "-", 9)}` +
+      `${pad(r.ratio === null ? "-" : r.ratio.toFixed(2), 7)}${pad(target, 13)}${pad(met, 5)}` +
+      `${r.reference?.kind ?? "-"}`,
   );
 }
+const kinds = new Set(results.flatMap((r) => (r.reference ? [r.reference.kind] : [])));
+console.log("  ref: its reference's median in the same run; ratio: median / ref");
+for (const kind of kinds) console.log(`  ${kind}: ${REFERENCES[kind]}`);
 for (const note of notes) console.log(`  ${note}`);
 mkdirSync("bench", { recursive: true });
 writeFileSync(
   "bench/results.json",
-  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results, notes }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, references: REFERENCES, results, notes }, null, 2)}\n`,
 );
 console.log("\nwritten to bench/results.json");

@@ -1,9 +1,10 @@
-// Figures of the screens in use: the bus search, a tap on a city, the order lists' scrolling,
-// the memory of many round trips, the requests of one booking.
+// Figures of the screens in use: the bus search, the order lists' scrolling, the memory of many
+// round trips, the requests of one booking.
 import { startFakeBackend } from "./fakebackend.mjs";
 import {
   MB,
   RUNS,
+  calibrate,
   jsMemory,
   openApp,
   openHome,
@@ -12,6 +13,7 @@ import {
   repeat,
   shown,
   summary,
+  timing,
 } from "./harness.mjs";
 
 /**
@@ -26,7 +28,7 @@ import {
 /**
  * Keystroke in the bus search to the filtered list laid out, with 2,000 buses in the list: from
  * the key event's own time stamp (so the browser's input handling counts) to a layout read
- * after React has rendered the keystroke.
+ * after React has rendered the keystroke. A calibration follows each round of keys.
  *
  * @param {Browser} browser
  * @param {string} appUrl
@@ -50,95 +52,24 @@ export async function busSearchKeystroke(browser, appUrl) {
         window.__keystrokes.push(real.now() - started);
       });
     });
-    await input.focus();
     const keys = ["1", "Backspace", "2", "Backspace", "7", "Backspace", "3", "Backspace"];
+    /** @type {number[]} */
+    const reference = [];
     for (let i = 0; i < Math.max(RUNS, 7); i++) {
+      await input.focus();
       for (const key of keys) {
         await page.keyboard.press(key);
         await page.waitForTimeout(60);
       }
+      reference.push(await calibrate(browser, appUrl));
     }
     const times = await page.evaluate(() => window.__keystrokes);
     if (times.length !== Math.max(RUNS, 7) * keys.length) throw new Error("keystrokes were lost");
-    return summary(times);
+    return timing(times, reference, "calibration");
   } finally {
     await context.close();
     await backend.close();
   }
-}
-
-/**
- * A finger's tap in the middle of an element, straight through the browser's input: Playwright's
- * own tap would first run its checks of the element in the page, at the page's slowed speed.
- *
- * @param {CDPSession} cdp
- * @param {Locator} locator
- */
-async function touch(cdp, locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("the element to tap is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/**
- * The first city of the home grid that has buses in the reference backend's demo data.
- *
- * @param {Backend["db"]} db
- */
-function cityWithBuses(db) {
-  const row = /** @type {{ city_name: string }} */ (
-    db
-      .prepare(
-        `SELECT c.city_name FROM cities c JOIN bus_prices p ON p.price_cityid = c.city_id
-        JOIN buses b ON b.bus_id = p.price_busid GROUP BY c.city_id ORDER BY c.city_id LIMIT 1`,
-      )
-      .get()
-  );
-  return row.city_name;
-}
-
-/**
- * A tap on a city to the bus list's cards painted, against the reference backend on loopback
- * (SQLite in memory, demo data). A fresh app each run; the tap comes once the home screen has
- * shown its cities and half a second has passed, as a customer's would.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Backend} backend
- */
-export async function cityTapToBusList(browser, appUrl, backend) {
-  const city = cityWithBuses(backend.db);
-  const times = await repeat(RUNS, async () => {
-    const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
-    try {
-      await page.waitForTimeout(500);
-      await page.evaluate((selector) => {
-        const real = window.__real;
-        window.__busList = new Promise((resolve) => {
-          /** @type {number | undefined} */
-          let tapped;
-          document.addEventListener("touchend", (event) => (tapped ??= real.stamp(event)), true);
-          const observer = new MutationObserver(() => {
-            if (tapped === undefined || !document.querySelector(`${selector} .bus-card`)) return;
-            observer.disconnect();
-            const from = tapped;
-            void real.painted().then((at) => resolve(at - from));
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        });
-      }, shown("/buses/buses"));
-      const cell = page
-        .locator(".city-cell")
-        .filter({ has: page.getByText(city, { exact: true }) });
-      await touch(cdp, cell);
-      return await page.evaluate(() => window.__busList);
-    } finally {
-      await context.close();
-    }
-  });
-  return summary(times);
 }
 
 /**
@@ -219,55 +150,66 @@ async function swipeUp(cdp, centre, distance) {
  * Frame times while scrolling the pending orders, 5,000 of them: the intervals between frame
  * callbacks, 95th percentile. The figure is a finger's scroll, as on the phone (touch input,
  * see `swipeUp`); the mouse wheel's (60 steps of 240 px), which also has the browser send
- * hover events on every step, goes beside it.
+ * hover events on every step, goes beside it. A calibration follows each run.
  *
  * @param {Browser} browser
  * @param {string} appUrl
  */
 export async function pendingListScroll(browser, appUrl) {
   const backend = await startFakeBackend({ orders: 5000 });
+  const scrollOnce = async () => {
+    const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
+    try {
+      await page.getByRole("button", { name: "القائمة" }).click();
+      await page
+        .getByRole("navigation", { name: "القائمة" })
+        .getByRole("button", { name: "حجوزات غير مؤكدة" })
+        .click();
+      const list = shown("/buses/orders_pending");
+      await page.locator(`${list} .order-card`).first().waitFor();
+      await page.waitForTimeout(300);
+      const body = page.locator(`${list} .screen-body`);
+      const box = await body.boundingBox();
+      if (!box) throw new Error("the order list is not on screen");
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const touch = await framesWhile(page, body, () => swipeUp(cdp, centre, 4000));
+      await page.mouse.move(centre.x, centre.y);
+      const wheel = await framesWhile(page, body, async () => {
+        for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 240);
+      });
+      // A scroll that did not move measures nothing.
+      for (const [name, scroll] of /** @type {[string, { moved: number }][]} */ ([
+        ["touch", touch],
+        ["wheel", wheel],
+      ]))
+        if (scroll.moved < 3000)
+          throw new Error(`the ${name} scroll moved ${scroll.moved} px only`);
+      const cards = await page.locator(`${list} .order-card`).count();
+      return {
+        touch: snappedP95(touch.frames),
+        touchRaw: percentile(touch.frames, 0.95),
+        wheel: snappedP95(wheel.frames),
+        frames: touch.frames.length,
+        cards,
+      };
+    } finally {
+      await context.close();
+    }
+  };
+  /** @type {number[]} */
+  const reference = [];
   try {
     const runs = await repeat(RUNS, async () => {
-      const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
-      try {
-        await page.getByRole("button", { name: "القائمة" }).click();
-        await page
-          .getByRole("navigation", { name: "القائمة" })
-          .getByRole("button", { name: "حجوزات غير مؤكدة" })
-          .click();
-        const list = shown("/buses/orders_pending");
-        await page.locator(`${list} .order-card`).first().waitFor();
-        await page.waitForTimeout(300);
-        const body = page.locator(`${list} .screen-body`);
-        const box = await body.boundingBox();
-        if (!box) throw new Error("the order list is not on screen");
-        const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        const touch = await framesWhile(page, body, () => swipeUp(cdp, centre, 4000));
-        await page.mouse.move(centre.x, centre.y);
-        const wheel = await framesWhile(page, body, async () => {
-          for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 240);
-        });
-        // A scroll that did not move measures nothing.
-        for (const [name, scroll] of /** @type {[string, { moved: number }][]} */ ([
-          ["touch", touch],
-          ["wheel", wheel],
-        ]))
-          if (scroll.moved < 3000)
-            throw new Error(`the ${name} scroll moved ${scroll.moved} px only`);
-        const cards = await page.locator(`${list} .order-card`).count();
-        return {
-          touch: snappedP95(touch.frames),
-          touchRaw: percentile(touch.frames, 0.95),
-          wheel: snappedP95(wheel.frames),
-          frames: touch.frames.length,
-          cards,
-        };
-      } finally {
-        await context.close();
-      }
+      const run = await scrollOnce();
+      reference.push(await calibrate(browser, appUrl));
+      return run;
     });
     return {
-      ...summary(runs.map((r) => r.touch)),
+      ...timing(
+        runs.map((r) => r.touch),
+        reference,
+        "calibration",
+      ),
       rawP95: summary(runs.map((r) => r.touchRaw)),
       wheelP95: summary(runs.map((r) => r.wheel)),
       framesPerRun: runs.map((r) => r.frames),

@@ -5,11 +5,13 @@ import {
   RUNS,
   VIEWPORT,
   appSettings,
+  calibrate,
   openApp,
   repeat,
   serveSettings,
   shown,
   summary,
+  timing,
 } from "./harness.mjs";
 
 const KB = 1000;
@@ -94,9 +96,9 @@ async function firstPaint(browser, url) {
 
 /**
  * First contentful paint of a fresh load at the CPU slowdown: what the static splash markup in
- * index.html gets on screen before any script has run. Beside it, an empty page's (one Latin
- * word), loaded the same way in turns with the splash: the part of a first paint that is the
- * machine's and the browser's, whatever the page. One empty page is loaded first and not
+ * index.html gets on screen before any script has run. Its reference is an empty page's (one
+ * Latin word), loaded the same way in turns with the splash: the part of a first paint that is
+ * the machine's and the browser's, whatever the page. One empty page is loaded first and not
  * counted, so that neither series pays for the browser's own first navigation.
  *
  * @param {Browser} browser
@@ -127,13 +129,14 @@ export async function splashFirstPaint(browser, appUrl, backendUrl) {
     empty.push(blank.paint);
     await blank.page.context().close();
   }
-  return { ...summary(splash), emptyPage: summary(empty) };
+  return timing(splash, empty, "empty page");
 }
 
 /**
  * From the moment the splash's four-second timer fires (the stack changes) to the log-in form
  * drawn with its input enabled, on an empty store. Also gives the JS the browser fetched until
  * then (gzipped sizes of the built files), which includes the code loaded on demand at start.
+ * A calibration follows each run.
  *
  * @param {Browser} browser
  * @param {string} appUrl
@@ -143,7 +146,9 @@ export async function splashFirstPaint(browser, appUrl, backendUrl) {
 export async function loginUsable(browser, appUrl, backendUrl, distFile) {
   /** @type {number[]} */
   const fetched = [];
-  const times = await repeat(RUNS, async () => {
+  /** @type {number[]} */
+  const reference = [];
+  const usableOnce = async () => {
     /** @type {Set<string>} */
     const files = new Set();
     const { context, page } = await openApp(browser, appUrl, {
@@ -186,6 +191,11 @@ export async function loginUsable(browser, appUrl, backendUrl, distFile) {
     } finally {
       await context.close();
     }
+  };
+  const times = await repeat(RUNS, async () => {
+    const time = await usableOnce();
+    reference.push(await calibrate(browser, appUrl));
+    return time;
   });
-  return { usable: summary(times), fetched: summary(fetched) };
+  return { usable: timing(times, reference, "calibration"), fetched: summary(fetched) };
 }
