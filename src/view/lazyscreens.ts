@@ -30,7 +30,12 @@ export const BusesArchive = lazyPage(() => orderLists().then((m) => m.BusesArchi
 export const PendingCancelled = lazyPage(() => orderLists().then((m) => m.PendingCancelled));
 export const SuccessCancelled = lazyPage(() => orderLists().then((m) => m.SuccessCancelled));
 
-/** The booking road from the home screen, loaded while the customer looks at the cities. */
+/**
+ * The booking road and the order lists (the side menu's and a notification's way on), loaded
+ * while the customer looks at the cities: a tap then only waits for its answer.
+ */
 export function preloadBookingScreens(): void {
-  for (const screen of [Buses, BusDetails, OrderForm]) screen.preload().catch(() => undefined);
+  for (const screen of [Buses, BusDetails, OrderForm, BusPending]) {
+    screen.preload().catch(() => undefined);
+  }
 }
