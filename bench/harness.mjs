@@ -503,3 +503,33 @@ export async function startReferenceBackend() {
     },
   };
 }
+
+/**
+ * From the home screen through the bus list and details to the order form of `bus`, with the
+ * passenger typed in and `receipt` attached; gives the form.
+ *
+ * @param {import("@playwright/test").Page} page
+ * @param {{ city_name: string; bus_name: string }} bus
+ * @param {string} passenger
+ * @param {Buffer} receipt
+ */
+export async function fillOrderForm(page, bus, passenger, receipt) {
+  await page
+    .locator(`${shown("/homepage")} .city-cell`)
+    .filter({ has: page.getByText(bus.city_name, { exact: true }) })
+    .click();
+  await page
+    .locator(`${shown("/buses/buses")} .bus-card`)
+    .filter({ has: page.getByText(bus.bus_name, { exact: true }) })
+    .click();
+  await page
+    .locator(shown("/buses/bus_details"))
+    .getByRole("button", { name: "حجز تذكرة" })
+    .click();
+  const form = page.locator(shown("/buses/order_form"));
+  await form.getByLabel("إسم المسافر رباعي").fill(passenger);
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByRole("button", { name: "إشعار الدفع" }).click();
+  await (await chooser).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: receipt });
+  return form;
+}

@@ -11,6 +11,7 @@ import {
   passSplash,
   percentile,
   repeat,
+  fillOrderForm,
   shown,
   summary,
   timing,
@@ -422,26 +423,7 @@ export async function bookingRequests(browser, appUrl, backend) {
       const login = page.locator(shown("/home"));
       await login.locator(".form-field-input").fill(DEMO_EMAIL);
       await login.getByRole("button", { name: "تسجيل الدخول" }).click();
-      await page
-        .locator(shown("/homepage"))
-        .locator(".city-cell")
-        .filter({ has: page.getByText(bookable.city_name, { exact: true }) })
-        .click();
-      await page
-        .locator(`${shown("/buses/buses")} .bus-card`)
-        .filter({ has: page.getByText(bookable.bus_name, { exact: true }) })
-        .click();
-      await page
-        .locator(shown("/buses/bus_details"))
-        .getByRole("button", { name: "حجز تذكرة" })
-        .click();
-      const form = page.locator(shown("/buses/order_form"));
-      await form.getByLabel("إسم المسافر رباعي").fill("محمد أحمد علي عثمان");
-      const chooser = page.waitForEvent("filechooser");
-      await form.getByRole("button", { name: "إشعار الدفع" }).click();
-      await (
-        await chooser
-      ).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: receipt });
+      const form = await fillOrderForm(page, bookable, "محمد أحمد علي عثمان", receipt);
       await form.getByRole("button", { name: "إرسال الطلب" }).click();
       await page.getByRole("dialog").getByText("ستتم مراجعة الطلب").waitFor();
       // Anything the booking set going comes in this time too.

@@ -10,6 +10,7 @@ import {
   calibrate,
   inTurns,
   openHome,
+  fillOrderForm,
   shown,
   touch,
 } from "./harness.mjs";
@@ -367,25 +368,7 @@ async function tapSend(browser, appUrl, backend, bus, receipt) {
     settings: backend.settings,
   });
   try {
-    await page
-      .locator(`${shown("/homepage")} .city-cell`)
-      .filter({ has: page.getByText(bus.city_name, { exact: true }) })
-      .click();
-    await page
-      .locator(`${shown("/buses/buses")} .bus-card`)
-      .filter({ has: page.getByText(bus.bus_name, { exact: true }) })
-      .click();
-    await page
-      .locator(shown("/buses/bus_details"))
-      .getByRole("button", { name: "حجز تذكرة" })
-      .click();
-    const form = page.locator(shown("/buses/order_form"));
-    await form.getByLabel("إسم المسافر رباعي").fill(PASSENGER);
-    const chooser = page.waitForEvent("filechooser");
-    await form.getByRole("button", { name: "إشعار الدفع" }).click();
-    await (
-      await chooser
-    ).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: receipt });
+    const form = await fillOrderForm(page, bus, PASSENGER, receipt);
     await form.locator("img.order-receipt").waitFor();
     const send = form.getByRole("button", { name: "إرسال الطلب" });
     await send.scrollIntoViewIfNeeded();
