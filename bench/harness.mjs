@@ -108,7 +108,22 @@ export function serveSettings(settings) {
   servedSettings = settings;
 }
 
-export const LOGGED_IN = { step: "2", id: "1", username: "عميل تجريبي", appPrice: "100" };
+/**
+ * The demo customer as a log-in leaves the store: identity, step and the agency's payment
+ * settings (without them the bus list would load the settings again during the measured tap).
+ */
+export const LOGGED_IN = {
+  step: "2",
+  id: "1",
+  username: "عميل تجريبي",
+  appPrice: "100",
+  mbokname: "وكالة تافرو",
+  mboknum: "1234567",
+  fawryname: "وكالة تافرو",
+  fawrynum: "7654321",
+  ocashname: "وكالة تافرو",
+  ocashnum: "5555555",
+};
 
 /**
  * Runs before the page's own scripts: keeps the browser's clock, frame callback and event time
