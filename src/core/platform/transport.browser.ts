@@ -108,7 +108,7 @@ function multipartOf(request: UploadRequest): FormData | null {
 }
 
 /** The picked file's own name, without any folder a browser may put before it. */
-export function lastSegment(path: string): string {
+function lastSegment(path: string): string {
   const segment = path.split(/[/\\]/).pop();
   return segment !== undefined && segment !== "" ? segment : "receipt";
 }
@@ -129,11 +129,8 @@ function xhrHeaders(raw: string): Record<string, string> {
  * The upload through XMLHttpRequest, the one browser API that reports how much of a request
  * body has gone out. It cannot refuse a redirect, so one that was followed counts as a failure.
  */
-function xhrUpload(
-  request: UploadRequest,
-  form: FormData,
-  fileSize: number,
-): Promise<TransportResult> {
+function xhrUpload(request: UploadRequest, form: FormData): Promise<TransportResult> {
+  const fileSize = request.file.size;
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     let settled = false;
@@ -207,6 +204,6 @@ export const browserTransport: ByteTransport = {
       if (!("failure" in result)) request.onProgress?.(request.file.size, request.file.size);
       return result;
     }
-    return xhrUpload(request, form, request.file.size);
+    return xhrUpload(request, form);
   },
 };
