@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // Foreground pushes are shown by the app itself (ring + snackbar), not by the system tray.
     FirebaseMessaging: { presentationOptions: [] },
+    // Trip reminders' status-bar icon (res/drawable) and accent, instead of the plugin's "i".
+    LocalNotifications: { smallIcon: "ic_stat_trip", iconColor: "#003CA6" },
   },
 };
 

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { InitialBindings } from "./bindings/initialbindings";
 import { applyTheme, themeArabic } from "./core/constant/apptheme";
+import { APP_TITLE } from "./core/constant/apptitle";
 import { navigation, registry } from "./core/kit";
 import { exposeDebugNames } from "./core/kit/debug";
 import { DialogView, SnackbarHost } from "./core/kit/overlayview";
@@ -10,7 +11,7 @@ import { ARABIC, textDirection } from "./core/localization/locale";
 import { exitApp, onBackAction } from "./core/platform/app";
 import { buildRoutes } from "./routes";
 
-export const APP_TITLE = "Tavro للسفر";
+export { APP_TITLE };
 
 let started = false;
 

@@ -1,6 +1,6 @@
 // Driving the app in the page: starting it, its store, the screen on top, and the steps many
 // tests take on the way to the screen they are about.
-import { expect, type Page, type Route } from "@playwright/test";
+import { expect, type Locator, type Page, type Route } from "@playwright/test";
 import { loggedInStore } from "../../src/testing/fixtures.node";
 import { storedIdentity, uniqueEmail, uniquePhone, type Customer } from "./backend";
 
@@ -30,15 +30,18 @@ export async function appMounted(page: Page): Promise<void> {
   await expect(page.locator('.app[data-ready="true"]')).toHaveCount(1);
 }
 
-/** A fake clock that stands still at the present until the test moves it. */
-export async function pausedClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+/** A fake clock that stands still at `at` (the present unless given) until the test moves it. */
+export async function pausedClock(page: Page, at = Date.now()): Promise<void> {
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(at + 1000);
 }
 
-/** Opens the app with a controllable clock and waits until the splash has handed over. */
-export async function startApp(page: Page): Promise<void> {
-  await pausedClock(page);
+/**
+ * Opens the app with a controllable clock, at the moment `at` if given, and waits until the
+ * splash has handed over.
+ */
+export async function startApp(page: Page, at?: number): Promise<void> {
+  await pausedClock(page, at);
   await page.goto("./");
   await appMounted(page);
   await expectRoute(page, "/");
@@ -47,9 +50,9 @@ export async function startApp(page: Page): Promise<void> {
 }
 
 /** Opens the app over a store that leads to the home screen, by default the demo customer's. */
-export async function openHome(page: Page, store = loggedInStore()): Promise<void> {
+export async function openHome(page: Page, store = loggedInStore(), at?: number): Promise<void> {
   await seedStore(page, store);
-  await startApp(page);
+  await startApp(page, at);
   await expectRoute(page, "/homepage");
 }
 
@@ -58,11 +61,12 @@ export async function openAsCustomer(
   page: Page,
   customer: Customer,
   extra: Record<string, string> = {},
+  at?: number,
 ): Promise<void> {
   await page.addInitScript((id) => {
     localStorage.setItem("tavro.messaging.topics", JSON.stringify(["users", `users${id}`]));
   }, customer.id);
-  await openHome(page, { ...storedIdentity(customer), ...extra });
+  await openHome(page, { ...storedIdentity(customer), ...extra }, at);
 }
 
 /** Starts the app and logs in from its log-in screen; what follows is the test's to check. */
@@ -115,3 +119,31 @@ export async function pickReceipt(
 /** A route handler that answers with the JSON text of `body`. */
 export const json = (body: unknown) => (route: Route) =>
   route.fulfill({ contentType: "application/json; charset=utf-8", body: JSON.stringify(body) });
+
+/**
+ * Drags one finger down from near the top of `target` by `distance` CSS pixels in ten steps and
+ * lifts it, as real touches through the browser's input pipeline: the page's passive and
+ * cancelable touch listeners, its scrolling and its overscroll all take part, as on a phone.
+ */
+export async function pullDown(page: Page, target: Locator, distance = 200): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("pullDown: the target is not shown");
+  const bottom = (page.viewportSize()?.height ?? Infinity) - 1;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + Math.min(24, box.height / 4));
+  const steps = 10;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= steps; step++) {
+      const at = Math.min(bottom, Math.round(y + (distance * step) / steps));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: at }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

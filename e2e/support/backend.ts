@@ -136,10 +136,14 @@ export async function deliverPush(message: {
   return Number(result.data?.delivered ?? 0);
 }
 
-/** Places an order for a customer straight at the backend, as the order form would. */
+/**
+ * Places an order for a customer straight at the backend, as the order form would; its travel
+ * day is three days ahead unless `bookday` ("YYYY-MM-DD") says otherwise.
+ */
 export async function placeOrder(
   customer: Customer,
   passenger = "راكب الاختبار الأول",
+  bookday?: string,
 ): Promise<string> {
   const fare = backendDb(
     (db) =>
@@ -161,7 +165,7 @@ export async function placeOrder(
       cityid: String(fare.city),
       price: String(fare.fare + 100),
       busprice: String(fare.fare),
-      bookdate: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")} 00:00:00.000`,
+      bookdate: `${bookday ?? `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`} 00:00:00.000`,
       paymethod: "1",
     },
     { bytes: new TextEncoder().encode("receipt"), name: "r.jpg" },

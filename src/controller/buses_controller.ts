@@ -39,6 +39,11 @@ export class BusesController extends RowsController<BusesModel> {
     void ensurePaymentSettings();
   }
 
+  /** The customer's pull or "try again": the list's own load, unless one is running. */
+  refresh(): void {
+    if (!this.isLoading) void this.getBuses();
+  }
+
   getBuses(): Promise<void> {
     this.cityid = argText(this.args.cityid);
     return this.loadRows(

@@ -8,11 +8,20 @@ import {
   json,
   LIST_ENDINGS,
   NOT_FOUND,
+  recordingReminders,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
 import { cityImageUrl } from "../data/datasource/remote/home_data";
-import { HomeController, listenToNotificationTaps, openTappedPage } from "./home_controller";
+import { saveTickets } from "../data/datasource/local/savedtickets";
+import { OrdersModel } from "../data/model/ordersmodel";
+import { orderRow } from "../testing/fixtures.node";
+import {
+  HomeController,
+  listenToNotificationTaps,
+  listenToReminderTaps,
+  openTappedPage,
+} from "./home_controller";
 
 const city = (id: number, name: string, image = `${id}.png`) => ({
   city_id: id,
@@ -102,6 +111,9 @@ describe("HomeController.logout", () => {
 
   it("leaves both topics, clears every key and leaves the log-in screen alone", async () => {
     const app = await setupApp({ backendUrl: backend.url, store: loggedIn });
+    const reminders = recordingReminders();
+    const at = new Date(Date.now() + 86_400_000);
+    await reminders.client.schedule([{ id: 7, at, title: "t", body: "b", orderId: "3" }]);
     await app.messaging.subscribeToTopic("users");
     await app.messaging.subscribeToTopic("users42");
     navigation.offAllNamed("/homepage");
@@ -111,6 +123,7 @@ describe("HomeController.logout", () => {
     expect(app.routes()).toEqual(["/login"]);
     await app.store.flush();
     expect(app.messaging.topics.size).toBe(0);
+    await vi.waitFor(() => expect(reminders.pending.size).toBe(0));
   });
 
   it.each([
@@ -154,5 +167,32 @@ describe("notification taps", () => {
     app.messaging.tap(tap);
     app.messaging.tap(tap);
     expect(app.routes()).toEqual(["/homepage", "/buses/orders_pending"]);
+  });
+});
+
+describe("reminder taps", () => {
+  it("open the order from the copy kept on the phone, the finished list without it, nothing logged out", async () => {
+    const app = await setupApp({ backendUrl: backend.url, store: loggedInStore({ id: "42" }) });
+    const reminders = recordingReminders();
+    const order = OrdersModel.fromJson({ ...orderRow({ orders_id: "3" }) } as Record<
+      string,
+      string
+    >);
+    saveTickets(app.store, "42", [order], new Date());
+    navigation.offAllNamed("/homepage");
+    listenToReminderTaps(reminders.client);
+
+    reminders.tap("3");
+    expect(app.routes()).toEqual(["/homepage", "/buses/order_archive_details"]);
+    expect(navigation.currentPage?.args.busordermodel).toEqual(order);
+
+    navigation.offAllNamed("/homepage");
+    reminders.tap("9");
+    expect(app.routes()).toEqual(["/homepage", "/buses/orders_archive"]);
+
+    app.store.clear();
+    navigation.offAllNamed("/login");
+    reminders.tap("3");
+    expect(app.routes()).toEqual(["/login"]);
   });
 });

@@ -1,10 +1,13 @@
 import type { RouteName } from "../core/constant/routes";
 import { Crud } from "../core/class/crud";
 import { RowsController, navigation, registry } from "../core/kit";
+import { cancelTripReminders } from "../core/functions/tripreminders";
 import { openExternalLink } from "../core/platform/launcher";
+import { reminderClient, type ReminderClient } from "../core/platform/reminders";
 import { messaging, type MessagingClient } from "../core/platform/messaging";
 import { MyServices } from "../core/services/services";
 import { appSettings } from "../core/services/settings";
+import { savedTicket } from "../data/datasource/local/savedtickets";
 import { HomeData } from "../data/datasource/remote/home_data";
 import { CityModel } from "../data/model/citymodel";
 
@@ -39,8 +42,9 @@ export class HomeController extends RowsController<CityModel> {
   }
 
   /**
-   * Leaves the two topics of log-in without waiting (the phone may be offline), forgets every
-   * stored key and shows the log-in screen alone.
+   * Leaves the two topics of log-in without waiting (the phone may be offline), cancels the
+   * trip reminders, forgets every stored key (the saved tickets with them) and shows the
+   * log-in screen alone.
    */
   logout(): void {
     const store = this.myServices.sharedPreferences;
@@ -49,6 +53,7 @@ export class HomeController extends RowsController<CityModel> {
     for (const topic of ["users", `users${id}`]) {
       client.unsubscribeFromTopic(topic).catch(() => undefined);
     }
+    void cancelTripReminders(reminderClient());
     store.clear();
     navigation.offAllNamed("/login");
   }
@@ -76,4 +81,25 @@ export function listenToNotificationTaps(client: MessagingClient = messaging()):
   if (listeningToTaps) return;
   listeningToTaps = true;
   client.onNotificationTap((message) => openTappedPage(message.data));
+}
+
+let listeningToReminders = false;
+
+/**
+ * Starts, once per run, to follow taps on trip reminders: a tap opens that order's details
+ * from the copy kept on the phone, or the finished orders when the copy no longer has it.
+ * Logged out, a tap opens nothing (log-out cancels the reminders; one may be on its way).
+ */
+export function listenToReminderTaps(client: ReminderClient = reminderClient()): void {
+  if (listeningToReminders) return;
+  listeningToReminders = true;
+  client.onTap(({ orderId }) => {
+    const store = registry.find(MyServices).sharedPreferences;
+    const userid = store.getString("id");
+    if (store.getString("step") !== "2" || userid === null) return;
+    const order = savedTicket(store, userid, orderId);
+    if (order !== null)
+      navigation.toNamed("/buses/order_archive_details", { busordermodel: order });
+    else navigation.toNamed("/buses/orders_archive");
+  });
 }

@@ -9,6 +9,11 @@ import { setHostLookup } from "../core/platform/connectivity";
 import { BrowserMessagingClient } from "../core/platform/messaging.browser";
 import { setMessagingClient } from "../core/platform/messaging";
 import { PreferenceStore } from "../core/platform/preferences";
+import {
+  setReminderClient,
+  type ReminderClient,
+  type ScheduledReminder,
+} from "../core/platform/reminders";
 import { MyServices } from "../core/services/services";
 import { setAppSettings } from "../core/services/settings";
 import { parsedSettings, settingsFileAt } from "./settings.node";
@@ -183,4 +188,24 @@ export async function eventually(check: () => boolean, ms = 2000): Promise<void>
     if (Date.now() > until) throw new Error("condition not met in time");
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/**
+ * Puts in place of the phone's reminders a client that keeps what it is asked, by id, as the
+ * plugin does; gives the reminders pending and a way to tap one.
+ */
+export function recordingReminders() {
+  const pending = new Map<number, ScheduledReminder>();
+  const listeners: Array<(extra: { orderId: string }) => void> = [];
+  const client: ReminderClient = {
+    schedule: async (reminders) => reminders.forEach((r) => pending.set(r.id, r)),
+    pendingIds: async () => [...pending.keys()],
+    cancel: async (ids) => ids.forEach((id) => pending.delete(id)),
+    onTap: (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  };
+  setReminderClient(client);
+  return { pending, client, tap: (orderId: string) => listeners.forEach((l) => l({ orderId })) };
 }

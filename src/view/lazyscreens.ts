@@ -31,11 +31,12 @@ export const PendingCancelled = lazyPage(() => orderLists().then((m) => m.Pendin
 export const SuccessCancelled = lazyPage(() => orderLists().then((m) => m.SuccessCancelled));
 
 /**
- * The booking road and the order lists (the side menu's and a notification's way on), loaded
- * while the customer looks at the cities: a tap then only waits for its answer.
+ * The booking road, the order lists (the side menu's and a notification's way on) and the
+ * order details, loaded while the customer looks at the cities: a tap then only waits for its
+ * answer, and a ticket kept on the phone opens without a network.
  */
 export function preloadBookingScreens(): void {
-  for (const screen of [Buses, BusDetails, OrderForm, BusPending]) {
+  for (const screen of [Buses, BusDetails, OrderForm, BusPending, BusOrderArchiveDetails]) {
     screen.preload().catch(() => undefined);
   }
 }

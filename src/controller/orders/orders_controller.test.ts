@@ -10,14 +10,17 @@ import {
   fileBackend,
   json,
   NOT_FOUND,
+  recordingReminders,
   setupApp,
   type Answer,
 } from "../../testing/harness.node";
+import { MyServices } from "../../core/services/services";
 import {
   BusArchiveController,
   BusPendingController,
   PendingCancelledController,
   printOrderStatus,
+  STALE_AFTER_MS,
   SuccessCancelledController,
 } from "./orders_controller";
 
@@ -222,5 +225,93 @@ describe("a push that asks for the pending list", () => {
     refreshPageNotification({ pageid: "5", pagename });
     await new Promise((r) => setTimeout(r, 50));
     expect(backend.requests).toHaveLength(reloads);
+  });
+});
+
+describe("finished orders kept on the phone", () => {
+  const archivePath = "/user/busesorders/archive.php";
+  const trip = (id: string, bookdate: string) =>
+    orderRow({
+      orders_id: id,
+      orders_status: "1",
+      orders_number: `47${id}`,
+      orders_bookdate: bookdate,
+    });
+  const openArchive = () => openList("/buses/orders_archive", () => new BusArchiveController());
+  const storeOf = () => registry.find(MyServices).sharedPreferences;
+
+  it("keeps each load's rows and reminders, and offers the copy when a load fails", async () => {
+    const reminders = recordingReminders();
+    answers = { [archivePath]: rows(trip("3", "2099-01-02 00:00:00"), trip("4", "2001-01-02")) };
+    const { controller } = await openArchive();
+    await eventually(() => storeOf().getString("savedTickets") !== null);
+    await eventually(() => reminders.pending.size === 2);
+    expect([...reminders.pending.values()].map((r) => r.orderId)).toEqual(["3", "3"]);
+
+    answers = { [archivePath]: { status: 500, body: "" } };
+    controller.refresh();
+    await eventually(() => controller.statusRequest === StatusRequest.serverfailure);
+    expect(controller.saved?.orders.map((o) => o.orders_number)).toEqual(["473", "474"]);
+    expect(controller.showingSaved).toBe(false);
+    controller.showSaved();
+    expect(controller.showingSaved).toBe(true);
+    // The failed load changed neither the copy nor the reminders.
+    expect(reminders.pending.size).toBe(2);
+
+    answers = { [archivePath]: { body: '{"status":"failure"}' } };
+    controller.refresh();
+    expect(controller.showingSaved).toBe(false);
+    await eventually(() => controller.statusRequest === StatusRequest.failure);
+    // No finished orders any more: no copy worth showing, no reminder left.
+    await eventually(() => reminders.pending.size === 0);
+    expect(controller.saved).toBeNull();
+  });
+
+  it("offers no copy kept for another customer", async () => {
+    answers = { [archivePath]: { status: 500, body: "" } };
+    const other = JSON.stringify({ v: 1, userid: "16", savedAt: "2026-12-20T10:00:00Z", rows: [] });
+    await setupApp({ backendUrl: backend.url, store: { ...store, savedTickets: other } });
+    navigation.offAllNamed("/homepage");
+    navigation.toNamed("/buses/orders_archive");
+    const controller = registry.put(
+      BusArchiveController,
+      () => new BusArchiveController(),
+      navigation.currentPage?.id ?? null,
+    );
+    await eventually(() => controller.statusRequest === StatusRequest.serverfailure);
+    expect(controller.saved).toBeNull();
+    expect(storeOf().getString("savedTickets")).toBeNull();
+  });
+});
+
+describe("loading a list again", () => {
+  it("starts no second load while one runs", async () => {
+    answers = { "/user/busesorders/pending.php": { ...rows(order("1")), delayMs: 50 } };
+    const { controller } = await openList(
+      "/buses/orders_pending",
+      () => new BusPendingController(),
+    );
+    backend.requests.length = 0;
+    controller.refresh();
+    controller.refresh();
+    await eventually(() => controller.statusRequest === StatusRequest.success);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["on screen, loaded over five minutes ago,", 1, true, STALE_AFTER_MS + 1],
+    ["on screen, loaded five minutes ago,", 0, true, STALE_AFTER_MS],
+    ["under another screen", 0, false, STALE_AFTER_MS + 1],
+  ])("back in the foreground, a list %s loads %i times", async (_, loads, onTop, age) => {
+    answers = { "/user/busesorders/pending.php": rows(order("1")) };
+    const { controller } = await openList(
+      "/buses/orders_pending",
+      () => new BusPendingController(),
+    );
+    if (!onTop) navigation.toNamed("/about");
+    backend.requests.length = 0;
+    controller.reloadIfStale((controller.loadedAt ?? 0) + age);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.requests).toHaveLength(loads);
   });
 });

@@ -7,11 +7,23 @@ import {
   logRequestResult,
   requestResultText,
 } from "../../core/functions/handlingdata";
+import { afterPaint } from "../../core/functions/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
+import { syncTripReminders } from "../../core/functions/tripreminders";
 import { RowsController, navigation, registry } from "../../core/kit";
+import { onAppResume } from "../../core/platform/app";
+import { reminderClient } from "../../core/platform/reminders";
 import { MyServices } from "../../core/services/services";
+import {
+  readSavedTickets,
+  saveTickets,
+  type SavedTickets,
+} from "../../data/datasource/local/savedtickets";
 import { BusesData } from "../../data/datasource/remote/buses_data";
 import { OrdersModel } from "../../data/model/ordersmodel";
+
+/** A list older than this is loaded again when the app comes back to the foreground. */
+export const STALE_AFTER_MS = 5 * 60_000;
 
 /**
  * What the four order lists share: one load that empties the list, asks the backend for the
@@ -25,16 +37,42 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
 
   protected abstract request(userid: string): Promise<RequestResult>;
 
+  private stopResume: (() => void) | undefined;
+
   protected log(_userid: string, result: RequestResult): void {
     logRequestResult(result);
   }
 
   override onInit(): void {
+    this.stopResume = onAppResume(() => this.reloadIfStale());
     void this.load();
   }
 
+  override onClose(): void {
+    this.stopResume?.();
+  }
+
+  /** The customer's pull or "try again": the list's own load, unless one is running. */
+  refresh(): void {
+    if (!this.isLoading) void this.load();
+  }
+
+  /**
+   * Back in the foreground, the list on screen loads again once when its last load ended
+   * more than `STALE_AFTER_MS` ago; a list under another screen waits until it is reopened.
+   */
+  reloadIfStale(now = Date.now()): void {
+    if (navigation.currentPage?.id !== this.entryId || this.entryId === null) return;
+    if (this.loadedAt === null || now - this.loadedAt <= STALE_AFTER_MS) return;
+    this.refresh();
+  }
+
+  protected userid(): string {
+    return this.myServices.sharedPreferences.getString("id") ?? "null";
+  }
+
   protected load(): Promise<void> {
-    const userid = this.myServices.sharedPreferences.getString("id") ?? "null";
+    const userid = this.userid();
     return this.loadRows(
       () => this.request(userid),
       (row) => OrdersModel.fromJson(row),
@@ -75,6 +113,7 @@ export class BusPendingController extends OrdersListController {
 
   override onClose(): void {
     this.unregister?.();
+    super.onClose();
   }
 
   protected request(userid: string): Promise<RequestResult> {
@@ -127,10 +166,53 @@ export class BusPendingController extends OrdersListController {
   }
 }
 
-/** Finished orders; lives while the archive is on the stack; failures show in the status view. */
+/**
+ * Finished orders; lives while the archive is on the stack; failures show in the status view.
+ * Every load that reaches the backend keeps the list on the phone and sets the trip reminders
+ * by it (an answer other than "success" is an empty archive); a load that does not reach it
+ * offers the copy kept last time.
+ */
 export class BusArchiveController extends OrdersListController {
+  /** The copy kept on the phone, once a load has ended offline or in a server failure. */
+  saved: SavedTickets | null = null;
+  /** True while the screen shows the saved copy instead of the status view. */
+  showingSaved = false;
+
   protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getArchiveData(userid);
+  }
+
+  protected override load(): Promise<void> {
+    this.showingSaved = false;
+    return super.load();
+  }
+
+  protected override rowsLoaded(outcome: StatusRequest): void {
+    const store = this.myServices.sharedPreferences;
+    const userid = this.userid();
+    if (outcome === StatusRequest.success || outcome === StatusRequest.failure) {
+      const orders = this.data;
+      const loadedAt = new Date(this.loadedAt ?? Date.now());
+      // Neither the copy nor the reminders are what the customer waits to see.
+      afterPaint(() => {
+        saveTickets(store, userid, orders, loadedAt);
+        void syncTripReminders(reminderClient(), orders, loadedAt);
+      });
+      this.saved = null;
+    } else if (
+      outcome === StatusRequest.offlinefailure ||
+      outcome === StatusRequest.serverfailure
+    ) {
+      this.saved = readSavedTickets(store, userid);
+      this.update();
+    }
+  }
+
+  /** Shows the copy kept on the phone in place of the failed list. */
+  showSaved(): void {
+    if (this.saved === null) return;
+    this.showingSaved = true;
+    this.update();
   }
 
   getOrders(): Promise<void> {

@@ -42,15 +42,33 @@ function requestState(statusRequest: StatusRequest, loadingSize: number): ReactN
   }
 }
 
-/** The status view of screens that show loaded data: an animation for every state but success. */
+/**
+ * The status view of screens that show loaded data: an animation for every state but success.
+ * `failureActions` (a way out: try again, a saved copy) stand under the offline and server
+ * animations.
+ */
 export function HandlingDataView({
   statusRequest,
   children,
+  failureActions,
 }: {
   statusRequest: StatusRequest;
   children: ReactNode;
+  failureActions?: ReactNode;
 }) {
   const shown = requestState(statusRequest, 170);
+  if (
+    failureActions !== undefined &&
+    (statusRequest === StatusRequest.offlinefailure ||
+      statusRequest === StatusRequest.serverfailure)
+  ) {
+    return (
+      <div className="status-failure">
+        {shown}
+        <div className="status-actions">{failureActions}</div>
+      </div>
+    );
+  }
   if (shown !== null) return shown;
   if (statusRequest === StatusRequest.failure) return <Animation asset={NODATA} size={250} />;
   if (statusRequest === StatusRequest.failurewaiting) {

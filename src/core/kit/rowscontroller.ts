@@ -12,6 +12,8 @@ import { Controller } from "./controller";
 export abstract class RowsController<Row> extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   data: Row[] = [];
+  /** When the newest load last ended, in epoch milliseconds; null before the first one ends. */
+  loadedAt: number | null = null;
   private generation = 0;
 
   /**
@@ -44,6 +46,16 @@ export abstract class RowsController<Row> extends Controller {
     if (outcome.statusRequest === StatusRequest.success) {
       this.data = dataRows(outcome.answer).map(toRow);
     }
+    this.loadedAt = Date.now();
     this.update();
+    this.rowsLoaded(outcome.statusRequest);
+  }
+
+  /** Runs after the newest load has ended and its screen has been asked to rebuild. */
+  protected rowsLoaded(_outcome: StatusRequest): void {}
+
+  /** True while a load runs; a pull or a retry then starts nothing. */
+  get isLoading(): boolean {
+    return this.statusRequest === StatusRequest.loading;
   }
 }

@@ -105,7 +105,7 @@ export const APP_TEXTS = {
   pullToRefresh: "اسحب للتحديث",
   searchNoBus: "لا يوجد باص بهذا الاسم",
   openSavedTickets: "عرض التذاكر المحفوظة",
-  savedTicketsUpdated: "نسخة محفوظة على الهاتف، آخر تحديث {time}",
+  savedTicketsUpdated: "نسخة محفوظة على الهاتف، آخر تحديث ",
   shareTicket: "مشاركة التذكرة",
   ticketShareTitle: "تذكرة سفر",
   ticketShareNumber: "رقم الحجز: {number}",
@@ -125,6 +125,7 @@ export const APP_TEXTS = {
   reminderEveningTitle: "رحلتك غداً",
   reminderMorningTitle: "رحلتك اليوم",
   reminderBody: "باص {bus} بتاريخ {date}، رقم الحجز {number}",
+  reminderBodyNoNumber: "باص {bus} بتاريخ {date}",
 } as const;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

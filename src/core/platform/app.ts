@@ -20,6 +20,24 @@ export function onBackAction(handler: () => void): () => void {
   return () => window.removeEventListener("keydown", onKey);
 }
 
+/**
+ * Calls the handler each time the app comes back to the front: the phone's resume in the app,
+ * the page shown again in the browser build.
+ */
+export function onAppResume(handler: () => void): () => void {
+  if (isNativeApp()) {
+    const handle = App.addListener("resume", () => handler());
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === "visible") handler();
+  };
+  // No page, no foreground (the controllers' tests run in Node).
+  if (typeof document === "undefined") return () => undefined;
+  document.addEventListener("visibilitychange", onVisibility);
+  return () => document.removeEventListener("visibilitychange", onVisibility);
+}
+
 let cleanup: (() => void) | undefined;
 
 /** What the browser build tears down on exit (the mounted screens). */

@@ -1,7 +1,8 @@
 /**
  * The keys of the preference store: the customer's identity and step, written at log-in and
- * by a profile edit, and the agency's payment settings, written by the settings load. A key
- * outside this list is a type error wherever the store is read or written.
+ * by a profile edit, the agency's payment settings, written by the settings load, and the copy
+ * of the customer's finished orders that the phone keeps for when it is offline. A key outside
+ * this list is a type error wherever the store is read or written.
  */
 export const PREFERENCE_KEYS = [
   "step",
@@ -17,6 +18,7 @@ export const PREFERENCE_KEYS = [
   "fawrynum",
   "ocashname",
   "ocashnum",
+  "savedTickets",
 ] as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];

@@ -2,10 +2,13 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { mdiMagnify } from "@mdi/js";
 import { BusesController, searchedBuses } from "../../controller/buses_controller";
 import { HandlingDataView } from "../../core/class/handlingdataview";
+import { appText } from "../../core/localization/locale";
 import { useArgs, useController } from "../../core/kit/react";
 import type { BusesModel } from "../../data/model/busesmodel";
 import { CardBusesList } from "../widget/buses/cardbuseslist";
 import { Icon } from "../widget/icon";
+import { PullToRefresh } from "../widget/pulltorefresh";
+import { RetryButton } from "../widget/retrybutton";
 import { RingList } from "../widget/ringlist";
 import { BackArrow, TitleBar } from "../widget/titlebar";
 import "./buses.css";
@@ -62,7 +65,20 @@ export function Buses() {
         }
       />
       <div ref={scroller} className="screen-body">
-        <HandlingDataView statusRequest={controller.statusRequest}>
+        <PullToRefresh
+          scroller={scroller}
+          loading={controller.isLoading}
+          onRefresh={() => controller.refresh()}
+        />
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          failureActions={<RetryButton onRetry={() => controller.refresh()} />}
+        >
+          {searchText !== "" && shown.length === 0 && (
+            <p className="bus-search-none" role="status">
+              {appText("searchNoBus")}
+            </p>
+          )}
           <RingList
             items={shown}
             scroller={scroller}

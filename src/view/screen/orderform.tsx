@@ -112,7 +112,11 @@ export function OrderForm() {
                 </span>
               ) : (
                 accounts.map((account) => (
-                  <AccountDetailsInkwell key={account.label} {...account} />
+                  <AccountDetailsInkwell
+                    key={account.label}
+                    {...account}
+                    amount={controller.price}
+                  />
                 ))
               )}
             </div>

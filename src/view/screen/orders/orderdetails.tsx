@@ -1,9 +1,14 @@
-import { navigation } from "../../../core/kit";
+import { mdiShareVariant } from "@mdi/js";
+import { ticketShareText } from "../../../core/functions/ticketshare";
+import { navigation, overlay } from "../../../core/kit";
+import { appText } from "../../../core/localization/locale";
+import { shareText } from "../../../core/platform/share";
 import { useArgs } from "../../../core/kit/react";
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
 import { relativeOf, TravelDate } from "../../widget/orders/orderdates";
 import { hasComment } from "../../widget/orders/orderscards";
+import { Icon } from "../../widget/icon";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
 import "./orders.css";
 
@@ -24,7 +29,13 @@ function Row({
   );
 }
 
-function DetailsScreen({ children }: { children: (order: OrdersModel) => React.ReactNode }) {
+function DetailsScreen({
+  children,
+  actions,
+}: {
+  children: (order: OrdersModel) => React.ReactNode;
+  actions?: (order: OrdersModel) => React.ReactNode;
+}) {
   const order = useArgs().busordermodel;
   return (
     <div className="screen">
@@ -49,6 +60,7 @@ function DetailsScreen({ children }: { children: (order: OrdersModel) => React.R
                 })
               }
             />
+            {actions?.(order)}
           </article>
         ) : (
           <p className="orders-missing">تعذّر عرض تفاصيل الطلب</p>
@@ -74,10 +86,32 @@ export function BusOrderDetails() {
   );
 }
 
+/**
+ * Sends the ticket through the phone's share sheet; a browser without one copies it and says
+ * so. A customer who closes the sheet is told nothing.
+ */
+async function shareTicket(order: OrdersModel): Promise<void> {
+  const outcome = await shareText(appText("shareTicket"), ticketShareText(order));
+  if (outcome === "copied") {
+    overlay.snackbar(appText("ticketCopiedTitle"), appText("ticketCopiedMessage"));
+  } else if (outcome === "failed") {
+    overlay.snackbar(appText("copyFailed"), appText("copyFailedMessage"));
+  }
+}
+
+function ShareTicketButton({ order }: { order: OrdersModel }) {
+  return (
+    <button type="button" className="share-ticket" onClick={() => void shareTicket(order)}>
+      <Icon path={mdiShareVariant} size={20} />
+      {appText("shareTicket")}
+    </button>
+  );
+}
+
 /** A finished order in full, with its booking number and the office's comment when there are. */
 export function BusOrderArchiveDetails() {
   return (
-    <DetailsScreen>
+    <DetailsScreen actions={(order) => <ShareTicketButton order={order} />}>
       {(order) => (
         <>
           <Row label="المسافر" value={`${order.orders_passenger} `} wide />

@@ -1,6 +1,9 @@
-import { useRef } from "react";
+import { useRef, type ReactNode, type RefObject } from "react";
 import { HandlingDataView } from "../../../core/class/handlingdataview";
+import type { StatusRequest } from "../../../core/class/statusrequest";
+import { dayValue } from "../../../core/functions/dates";
 import { overlay } from "../../../core/kit";
+import { appText } from "../../../core/localization/locale";
 import { useController } from "../../../core/kit/react";
 import {
   BusArchiveController,
@@ -9,6 +12,8 @@ import {
   SuccessCancelledController,
 } from "../../../controller/orders/orders_controller";
 import type { OrdersModel } from "../../../data/model/ordersmodel";
+import { PullToRefresh } from "../../widget/pulltorefresh";
+import { RetryButton } from "../../widget/retrybutton";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
 import { WindowedList } from "../../widget/windowedlist";
 import {
@@ -21,41 +26,90 @@ import "./orders.css";
 
 const orderKey = (order: OrdersModel) => order.orders_id;
 
+function OrdersWindow({
+  orders,
+  card,
+  scroller,
+}: {
+  orders: readonly OrdersModel[];
+  card: (order: OrdersModel) => ReactNode;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <WindowedList
+      items={orders}
+      itemKey={orderKey}
+      renderItem={card}
+      scroller={scroller}
+      estimate={180}
+      gap={12}
+      className="orders-list"
+      itemClassName="orders-item"
+    />
+  );
+}
+
 /**
  * One list of orders. A customer may have thousands, so only the cards in and near view are
  * drawn (see `WindowedList`): opening the list and scrolling it cost a few cards, not all.
+ * A pull from the top loads it again; so does "try again" under a failed load. `saved`
+ * replaces the status view with a copy kept on the phone.
  */
 function ListScreen({
   title,
-  statusRequest,
-  orders,
+  controller,
   card,
+  moreFailureActions,
+  saved,
 }: {
   title: string;
-  statusRequest: Parameters<typeof HandlingDataView>[0]["statusRequest"];
-  orders: readonly OrdersModel[];
-  card: (order: OrdersModel) => React.ReactNode;
+  controller: {
+    readonly statusRequest: StatusRequest;
+    readonly data: readonly OrdersModel[];
+    readonly isLoading: boolean;
+    refresh(): void;
+  };
+  card: (order: OrdersModel) => ReactNode;
+  moreFailureActions?: ReactNode;
+  saved?: { readonly savedAt: Date; readonly orders: readonly OrdersModel[] } | null;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const refresh = () => controller.refresh();
   return (
     <div className="screen">
       <TitleBar title={title} leading={<BackArrow />} />
       <div ref={scroller} className="screen-body orders-body">
-        <HandlingDataView statusRequest={statusRequest}>
-          <WindowedList
-            items={orders}
-            itemKey={orderKey}
-            renderItem={card}
-            scroller={scroller}
-            estimate={180}
-            gap={12}
-            className="orders-list"
-            itemClassName="orders-item"
-          />
-        </HandlingDataView>
+        <PullToRefresh scroller={scroller} loading={controller.isLoading} onRefresh={refresh} />
+        {saved ? (
+          <>
+            <p className="orders-saved-note" role="note">
+              {appText("savedTicketsUpdated")}
+              <bdi dir="ltr">{savedTime(saved.savedAt)}</bdi>
+            </p>
+            <OrdersWindow orders={saved.orders} card={card} scroller={scroller} />
+          </>
+        ) : (
+          <HandlingDataView
+            statusRequest={controller.statusRequest}
+            failureActions={
+              <>
+                <RetryButton onRetry={refresh} />
+                {moreFailureActions}
+              </>
+            }
+          >
+            <OrdersWindow orders={controller.data} card={card} scroller={scroller} />
+          </HandlingDataView>
+        )}
       </div>
     </div>
   );
+}
+
+/** When the saved copy was loaded, in local time: "2026-12-20 18:04". */
+function savedTime(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${dayValue(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
 /** Orders in progress, with the cancel dialog for an order under review. */
@@ -74,8 +128,7 @@ export function BusPending() {
   return (
     <ListScreen
       title="طلبات غير منتهية"
-      statusRequest={controller.statusRequest}
-      orders={controller.data}
+      controller={controller}
       card={(order) => (
         <CardBusOrdersList
           key={order.orders_id}
@@ -89,12 +142,21 @@ export function BusPending() {
 
 export function BusesArchive() {
   const controller = useController(BusArchiveController, () => new BusArchiveController());
+  const saved = controller.saved;
   return (
     <ListScreen
       title="طلبات منتهية"
-      statusRequest={controller.statusRequest}
-      orders={controller.data}
+      controller={controller}
       card={(order) => <CardBusOrdersListArchive key={order.orders_id} busordermodel={order} />}
+      saved={controller.showingSaved ? saved : null}
+      moreFailureActions={
+        saved !== null &&
+        saved.orders.length > 0 && (
+          <button type="button" className="status-action" onClick={() => controller.showSaved()}>
+            {appText("openSavedTickets")}
+          </button>
+        )
+      }
     />
   );
 }
@@ -107,8 +169,7 @@ export function PendingCancelled() {
   return (
     <ListScreen
       title="بانتظار ارجاع المبلغ"
-      statusRequest={controller.statusRequest}
-      orders={controller.data}
+      controller={controller}
       card={(order) => <CardPCancelledBusOrdersList key={order.orders_id} order={order} />}
     />
   );
@@ -122,8 +183,7 @@ export function SuccessCancelled() {
   return (
     <ListScreen
       title="تم الإرجاع"
-      statusRequest={controller.statusRequest}
-      orders={controller.data}
+      controller={controller}
       card={(order) => <CardSCancelledBusOrdersList key={order.orders_id} order={order} />}
     />
   );

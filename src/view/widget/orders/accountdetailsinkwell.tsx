@@ -1,14 +1,22 @@
 import { overlay } from "../../../core/kit";
+import { appText } from "../../../core/localization/locale";
+import { CopyDigitsButton } from "../copybutton";
 
-/** "  -  " and an account's label; a tap shows where to transfer the fee. */
+/**
+ * "  -  " and an account's label; a tap shows where to transfer the fee, with a copy control
+ * beside the account number and the amount so that neither has to be retyped.
+ */
 export function AccountDetailsInkwell({
   label,
   name,
   number,
+  amount,
 }: {
   label: string;
   name: string;
   number: string;
+  /** The fare to transfer; the dialog shows no amount without it. */
+  amount?: string;
 }) {
   const open = () =>
     overlay.dialog({
@@ -23,10 +31,19 @@ export function AccountDetailsInkwell({
             <bdi>{name}</bdi>
           </p>
           {/* Isolated left to right: "3051 2274 9" must not read as "9 2274 3051". */}
-          <p className="account-value">
-            {"رقم الحساب: "}
-            <bdi dir="ltr">{number}</bdi>
+          <p className="account-value account-copyable">
+            <span>
+              {"رقم الحساب: "}
+              <bdi dir="ltr">{number}</bdi>
+            </span>
+            <CopyDigitsButton value={number} label={appText("copyAccountNumber")} />
           </p>
+          {amount !== undefined && (
+            <p className="account-value account-copyable">
+              <span>{appText("ticketAmount", { amount })}</span>
+              <CopyDigitsButton value={amount} label={appText("copyTicketAmount")} />
+            </p>
+          )}
         </div>
       ),
     });

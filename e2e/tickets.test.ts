@@ -1,0 +1,235 @@
+import type { Page } from "@playwright/test";
+import { currentPage, expectRoute, openAsCustomer, openFromMenu, pullDown } from "./support/app";
+import { agency, newCustomer, placeOrder, type Customer } from "./support/backend";
+import { expect, test } from "./support/fixtures";
+
+// Reminders fall at wall-clock hours: a zone of the agency's, without summer time.
+const ZONE = "Africa/Khartoum";
+test.use({ timezoneId: ZONE });
+
+/** The calendar day in the zone, `days` after today there: "YYYY-MM-DD". */
+function zoneDay(days: number): string {
+  return new Intl.DateTimeFormat("en-CA", { timeZone: ZONE }).format(
+    new Date(Date.now() + days * 86_400_000),
+  );
+}
+
+/** A zone wall-clock time as an instant; Khartoum is two hours ahead of UTC all year. */
+const zoneTime = (day: string, hour: number) =>
+  Date.parse(`${day}T${String(hour).padStart(2, "0")}:00:00+02:00`);
+
+interface Trip {
+  id: string;
+  day: string;
+  number: string;
+}
+
+/** A customer with two booked trips, tomorrow and in a week, approved by the office. */
+async function bookedTrips(): Promise<{ customer: Customer; trips: Trip[] }> {
+  const customer = await newCustomer();
+  const trips: Trip[] = [];
+  for (const [days, number, passenger] of [
+    [1, "4711", "راكب رحلة الغد"],
+    [7, "5822", "راكب رحلة الأسبوع"],
+  ] as const) {
+    const day = zoneDay(days);
+    const id = await placeOrder(customer, passenger, day);
+    agency("approve", id, "--number", number, "--comment", "احضر قبل الموعد بنصف ساعة");
+    trips.push({ id, day, number });
+  }
+  return { customer, trips };
+}
+
+interface StoredReminder {
+  id: number;
+  at: string;
+  title: string;
+  body: string;
+  orderId: string;
+}
+
+const storedReminders = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem("tavro.reminders") ?? "[]") as StoredReminder[],
+  );
+
+const savedCopy = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.savedTickets"));
+
+/** Notifications the page shows, recorded; `click()` is the customer's tap on one. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: unknown[] = [];
+    class RecordedNotification extends EventTarget {
+      static readonly permission = "granted";
+      static requestPermission = () => Promise.resolve("granted");
+      onclick: ((event: Event) => void) | null = null;
+      constructor(
+        readonly title: string,
+        readonly options: NotificationOptions = {},
+      ) {
+        super();
+        shown.push(this);
+      }
+      close() {}
+      click() {
+        const event = new Event("click");
+        this.dispatchEvent(event);
+        this.onclick?.(event);
+      }
+    }
+    Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
+  });
+}
+
+test.describe("the ticket in the customer's pocket", () => {
+  test("finished trips are kept, reminded of, and shown from the phone when the backend is gone", async ({
+    page,
+    context,
+  }) => {
+    const { customer, trips } = await bookedTrips();
+    const [tomorrow, nextWeek] = trips as [Trip, Trip];
+    await recordNotifications(page);
+    // Ten in the morning today, so that all four moments are still ahead.
+    const morning = zoneTime(zoneDay(0), 10);
+    await openAsCustomer(page, customer, {}, morning);
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const cards = currentPage(page).locator(".order-card");
+    await expect(cards).toHaveCount(2);
+
+    const expected = [
+      { orderId: tomorrow.id, at: zoneTime(zoneDay(0), 20), title: "رحلتك غداً" },
+      { orderId: tomorrow.id, at: zoneTime(tomorrow.day, 7), title: "رحلتك اليوم" },
+      { orderId: nextWeek.id, at: zoneTime(zoneDay(6), 20), title: "رحلتك غداً" },
+      { orderId: nextWeek.id, at: zoneTime(nextWeek.day, 7), title: "رحلتك اليوم" },
+    ];
+    const scheduled = async () =>
+      (await storedReminders(page))
+        .map((r) => ({ orderId: r.orderId, at: Date.parse(r.at), title: r.title }))
+        .sort((a, b) => a.at - b.at);
+    await expect.poll(scheduled).toEqual(expected);
+    const first = await storedReminders(page);
+    for (const trip of trips) {
+      const bodies = first.filter((r) => r.orderId === trip.id).map((r) => r.body);
+      expect(bodies).toHaveLength(2);
+      for (const body of bodies) {
+        expect(body).toContain(trip.number);
+        expect(body).toContain(`\u2066${trip.day}\u2069`);
+      }
+    }
+    await expect.poll(() => savedCopy(page)).not.toBeNull();
+
+    // A second load replaces the reminders by their ids: none doubled.
+    await page.keyboard.press("Escape");
+    await openFromMenu(page, "حجوزات مؤكدة");
+    await expect(cards).toHaveCount(2);
+    await expect.poll(scheduled).toEqual(expected);
+    expect((await storedReminders(page)).map((r) => r.id).sort()).toEqual(
+      first.map((r) => r.id).sort(),
+    );
+
+    // The backend stops answering: the server's view, and under it the copy kept on the phone.
+    const archive = "**/user/busesorders/archive.php";
+    await page.route(archive, (route) => route.abort("connectionrefused"));
+    await pullDown(page, currentPage(page).locator(".screen-body"));
+    await expect(
+      currentPage(page).getByRole("img", { name: "تعذّر الاتصال بالخادم" }),
+    ).toBeVisible();
+    await expect(
+      currentPage(page).getByRole("button", { name: "عرض التذاكر المحفوظة" }),
+    ).toBeInViewport();
+    await page.unroute(archive);
+
+    // Offline: the status view, a way to try again, and the copy kept on the phone.
+    await page.keyboard.press("Escape");
+    await context.setOffline(true);
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const screen = currentPage(page);
+    await expect(screen.getByRole("img", { name: "لا يوجد اتصال بالإنترنت" })).toBeVisible();
+    await expect(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeInViewport();
+    const openSaved = screen.getByRole("button", { name: "عرض التذاكر المحفوظة" });
+    await expect(openSaved).toBeInViewport();
+    await openSaved.click();
+    await expect(screen.getByRole("note")).toContainText("نسخة محفوظة على الهاتف، آخر تحديث");
+    await expect(screen.getByRole("note")).toContainText(`${zoneDay(0)} 10:00`);
+    await expect(cards).toHaveCount(2);
+    const tomorrowsCard = cards.filter({ hasText: `نمرة الحجز : نمرة ${tomorrow.number}` });
+
+    // The ticket from the copy, shared: without a share sheet the text goes to the clipboard.
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await tomorrowsCard.getByRole("button", { name: "التفاصيل" }).click();
+    await expectRoute(page, "/buses/order_archive_details");
+    await currentPage(page).getByRole("button", { name: "مشاركة التذكرة" }).click();
+    await expect(page.locator(".snackbar")).toContainText("تم نسخ التذكرة");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split("\n")).toEqual([
+      "تذكرة سفر",
+      `رقم الحجز: \u2066${tomorrow.number}\u2069`,
+      "المسافر: راكب رحلة الغد",
+      expect.stringMatching(/^الباص: \S/),
+      `تاريخ السفر: \u2066${tomorrow.day}\u2069`,
+      "Tavro للسفر",
+    ]);
+
+    // Evening comes: the reminder shows, and a tap on it opens that trip from the copy.
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expectRoute(page, "/homepage");
+    await page.clock.fastForward("10:00:30");
+    const shown = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { shownNotifications: Array<{ title: string }> }
+        ).shownNotifications.map((n) => n.title),
+      );
+    await expect.poll(shown).toEqual(["رحلتك غداً"]);
+    await page.evaluate(() =>
+      (
+        window as unknown as { shownNotifications: Array<{ click(): void }> }
+      ).shownNotifications[0]!.click(),
+    );
+    await expectRoute(page, "/buses/order_archive_details");
+    await expect(currentPage(page)).toContainText("راكب رحلة الغد");
+    // The one shown is gone from the schedule; the other three wait.
+    expect((await scheduled()).map((r) => r.at)).toEqual(expected.slice(1).map((r) => r.at));
+
+    // Log-out forgets the copy and the reminders.
+    await page.keyboard.press("Escape");
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page
+      .getByRole("navigation", { name: "القائمة" })
+      .getByRole("button", { name: "تسجيل الخروج" })
+      .click();
+    await expectRoute(page, "/login");
+    await expect.poll(() => savedCopy(page)).toBeNull();
+    await expect.poll(() => storedReminders(page)).toEqual([]);
+  });
+
+  test("a phone's share sheet gets the ticket text", async ({ page }) => {
+    const { customer, trips } = await bookedTrips();
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, "share", {
+        value: (data: ShareData) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await openAsCustomer(page, customer);
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const card = currentPage(page).locator(".order-card").filter({ hasText: trips[1]!.number });
+    await card.getByRole("button", { name: "التفاصيل" }).click();
+    await currentPage(page).getByRole("button", { name: "مشاركة التذكرة" }).click();
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts);
+    await expect.poll(shared).toHaveLength(1);
+    const [data] = await shared();
+    expect(data?.title).toBe("مشاركة التذكرة");
+    expect(data?.text).toContain(`رقم الحجز: \u2066${trips[1]!.number}\u2069`);
+    expect(data?.text).toContain("المسافر: راكب رحلة الأسبوع");
+    await expect(page.locator(".snackbar")).toHaveCount(0);
+  });
+});

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { ticketShareText } from "./ticketshare";
+
+const order = {
+  orders_number: "4711",
+  orders_passenger: "محمد أحمد علي",
+  orderbus: "النيل السريع",
+  orders_bookdate: "2026-12-24 00:00:00.000",
+};
+
+describe("the shared ticket's text", () => {
+  it("names booking, passenger, bus and day, the numbers isolated left to right", () => {
+    expect(ticketShareText(order)).toBe(
+      [
+        "تذكرة سفر",
+        "رقم الحجز: \u20664711\u2069",
+        "المسافر: محمد أحمد علي",
+        "الباص: النيل السريع",
+        "تاريخ السفر: \u20662026-12-24\u2069",
+        "Tavro للسفر",
+      ].join("\n"),
+    );
+  });
+
+  it.each([
+    ["no booking number yet", { orders_number: "0" }, "رقم الحجز", false],
+    ["a row without a booking number", { orders_number: "null" }, "رقم الحجز", false],
+    [
+      "a travel date that is no date",
+      { orders_bookdate: "null" },
+      "تاريخ السفر: \u2066null\u2069",
+      true,
+    ],
+  ])("with %s", (_, change, text, shown) => {
+    expect(ticketShareText({ ...order, ...change }).includes(text)).toBe(shown);
+  });
+});

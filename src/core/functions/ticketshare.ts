@@ -1,0 +1,40 @@
+import { APP_TITLE } from "../constant/apptitle";
+import { appText } from "../localization/locale";
+import { parseDateTime } from "./relativetime";
+import { dayValue } from "./dates";
+
+/** What a shared ticket tells of a finished order. */
+export interface SharedOrder {
+  readonly orders_number: string;
+  readonly orders_passenger: string;
+  readonly orderbus: string;
+  readonly orders_bookdate: string;
+}
+
+// Left-to-right isolate: digits and dashes keep their order inside the Arabic lines, in any
+// app the text is pasted into.
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
+/** The travel day as "YYYY-MM-DD", or the text as it came when it is not a date. */
+export function travelDayText(bookdate: string): string {
+  const moment = parseDateTime(bookdate);
+  return moment === null ? bookdate : dayValue(moment);
+}
+
+/**
+ * The short text a customer sends to the traveller: booking number (when the agency gave
+ * one), passenger, bus and travel date, signed with the agency's name.
+ */
+export function ticketShareText(order: SharedOrder): string {
+  const lines = [appText("ticketShareTitle")];
+  if (order.orders_number !== "0" && order.orders_number !== "null") {
+    lines.push(appText("ticketShareNumber", { number: ltr(order.orders_number) }));
+  }
+  lines.push(
+    appText("ticketSharePassenger", { passenger: order.orders_passenger }),
+    appText("ticketShareBus", { bus: order.orderbus }),
+    appText("ticketShareDate", { date: ltr(travelDayText(order.orders_bookdate)) }),
+    APP_TITLE,
+  );
+  return lines.join("\n");
+}

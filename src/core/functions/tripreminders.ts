@@ -1,0 +1,305 @@
+import { appText } from "../localization/locale";
+import type { ReminderClient } from "../platform/reminders";
+import { DAY_MS } from "./dates";
+
+/** A finished order as the reminders read it; the app's order records carry these texts. */
+export interface ReminderOrder {
+  readonly orders_id: string;
+  readonly orderbus: string;
+  readonly orders_bookdate: string;
+  readonly orders_number: string;
+}
+
+export type ReminderMoment = "evening" | "morning";
+
+/** One local notification to schedule for a trip. */
+export interface TripReminder {
+  id: number;
+  orderId: string;
+  moment: ReminderMoment;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+/** 400 Gregorian years, a whole number of days and weeks. */
+const GREGORIAN_CYCLE_MS = 146_097 * DAY_MS;
+
+const EVENING_HOUR = 20;
+const MORNING_HOUR = 7;
+
+const LTR_ISOLATE = "\u2066";
+const POP_ISOLATE = "\u2069";
+
+/**
+ * A wall-clock time as milliseconds, read as if it were UTC. Shifted by 400 years because
+ * Date.UTC takes the years 0–99 as 1900–1999.
+ */
+function wallMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0) {
+  return Date.UTC(year + 400, month - 1, day, hour, minute, second) - GREGORIAN_CYCLE_MS;
+}
+
+function calendarDay(wall: number): { year: number; month: number; day: number } {
+  const date = new Date(wall + GREGORIAN_CYCLE_MS);
+  return {
+    year: date.getUTCFullYear() - 400,
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+  };
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws a RangeError for a zone the engine does not know. */
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      era: "short",
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The zone's wall clock at an instant, to the second, as `wallMs` gives it. */
+function wallOf(instant: number, timeZone: string): number {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const part of formatter(timeZone).formatToParts(instant)) parts[part.type] = part.value;
+  const year = Number(parts.year);
+  return wallMs(
+    parts.era === "BC" ? 1 - year : year,
+    Number(parts.month),
+    Number(parts.day),
+    Number(parts.hour) % 24,
+    Number(parts.minute),
+    Number(parts.second),
+  );
+}
+
+function offsetAt(instant: number, timeZone: string): number {
+  return wallOf(instant, timeZone) - Math.floor(instant / 1000) * 1000;
+}
+
+/**
+ * The instant a wall-clock time happens in the zone. A time the clocks skip (a DST gap) moves
+ * forward to the first minute that exists, the moment the clocks changed.
+ */
+function instantOf(wall: number, timeZone: string): number {
+  const guessOffset = offsetAt(wall, timeZone);
+  const first = wall - guessOffset;
+  const firstOffset = offsetAt(first, timeZone);
+  if (firstOffset === guessOffset) return first;
+  const second = wall - firstOffset;
+  const secondOffset = offsetAt(second, timeZone);
+  if (secondOffset === firstOffset) return second;
+  // Neither offset around the change gives this time: it is in the gap. The change lies between
+  // the two candidates; find the first minute whose wall clock is not before the time.
+  let before = Math.floor((wall - Math.max(firstOffset, secondOffset)) / MINUTE_MS);
+  let after = Math.ceil((wall - Math.min(firstOffset, secondOffset)) / MINUTE_MS);
+  while (after - before > 1) {
+    const mid = Math.floor((before + after) / 2);
+    if (wallOf(mid * MINUTE_MS, timeZone) >= wall) after = mid;
+    else before = mid;
+  }
+  return after * MINUTE_MS;
+}
+
+const BOOK_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The travel day of a book date. The time of day in it is not a departure (an order placed
+ * without a date carries the moment a day after it was made), so only the day counts; a text
+ * with an offset is a moment, whose day is the one it falls on in the zone.
+ */
+function travelDay(text: string, timeZone: string): ReturnType<typeof calendarDay> | null {
+  const match = BOOK_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
+  const [year, month, day] = [Number(y), Number(mo), Number(d)];
+  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
+  const monthDays = new Date(wallMs(year, month + 1, 0) + GREGORIAN_CYCLE_MS).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > monthDays) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (zone === undefined) return { year, month, day };
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const digits = zone.slice(1).replace(":", "");
+    const [offsetHours, offsetMins] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || 0)];
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const instant = wallMs(year, month, day, hour, minute, second) - offsetMinutes * MINUTE_MS;
+  return calendarDay(wallOf(instant, timeZone));
+}
+
+const NUMERIC_ORDER_ID = /^\d{1,9}$/;
+/** Above every id a numeric order gets (at most 999 999 999 × 2 + 2). */
+const HASHED_ID_BASE = 2_000_000_001;
+/** Pairs of ids left between the base and 2^31 − 1, the largest id Android takes. */
+const HASHED_ID_PAIRS = 73_741_823;
+
+function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/**
+ * The notification id of an order's reminder, the same in every run so that a reload replaces
+ * what it scheduled before. The backend's numeric order ids map one to one; any other id is
+ * hashed (FNV-1a) to a pair of ids above the numeric range, so it never meets a numeric one and
+ * its two moments never meet each other (two such orders may, rarely, share a pair).
+ */
+function reminderId(orderId: string, moment: ReminderMoment): number {
+  const slot = moment === "evening" ? 1 : 2;
+  if (NUMERIC_ORDER_ID.test(orderId)) return Number(orderId) * 2 + slot;
+  return HASHED_ID_BASE + (fnv1a(orderId) % HASHED_ID_PAIRS) * 2 + (slot - 1);
+}
+
+const isolated = (text: string) => `${LTR_ISOLATE}${text}${POP_ISOLATE}`;
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] {
+  const orderId = order.orders_id;
+  // Without an id a reminder could be neither replaced nor opened.
+  if (orderId.trim() === "" || orderId.trim() === "null") return [];
+  const day = travelDay(order.orders_bookdate, timeZone);
+  if (!day) return [];
+  const date = isolated(`${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}`);
+  const bus = order.orderbus.trim();
+  const number = order.orders_number.trim();
+  const body =
+    number === "" || number === "0" || number === "null"
+      ? appText("reminderBodyNoNumber", { bus, date })
+      : appText("reminderBody", { bus, date, number: isolated(number) });
+  const midnight = wallMs(day.year, day.month, day.day);
+  return [
+    {
+      id: reminderId(orderId, "evening"),
+      orderId,
+      moment: "evening",
+      at: new Date(instantOf(midnight - DAY_MS + EVENING_HOUR * HOUR_MS, timeZone)),
+      title: appText("reminderEveningTitle"),
+      body,
+    },
+    {
+      id: reminderId(orderId, "morning"),
+      orderId,
+      moment: "morning",
+      at: new Date(instantOf(midnight + MORNING_HOUR * HOUR_MS, timeZone)),
+      title: appText("reminderMorningTitle"),
+      body,
+    },
+  ];
+}
+
+/**
+ * The reminders of finished orders still ahead of `now`: 20:00 on the evening before the
+ * travel day and 07:00 on the day, on the wall clock of `timeZone` (an IANA name). A moment at
+ * or before `now` is left out; an order whose date cannot be read gives none, and so does a
+ * zone the engine does not know. An order listed twice is reminded once.
+ */
+export function tripReminders(
+  orders: readonly ReminderOrder[],
+  now: Date,
+  timeZone: string,
+): TripReminder[] {
+  const nowMs = now.getTime();
+  if (!Number.isFinite(nowMs)) return [];
+  try {
+    formatter(timeZone);
+  } catch {
+    return [];
+  }
+  const reminders: TripReminder[] = [];
+  const taken = new Set<number>();
+  for (const order of orders) {
+    let mine: TripReminder[];
+    try {
+      mine = orderReminders(order, timeZone);
+    } catch {
+      // An order the rule cannot read (a field missing from a bad row) gives no reminders.
+      continue;
+    }
+    for (const reminder of mine) {
+      if (reminder.at.getTime() <= nowMs || taken.has(reminder.id)) continue;
+      taken.add(reminder.id);
+      reminders.push(reminder);
+    }
+  }
+  return reminders;
+}
+
+function localTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+  } catch {
+    return "UTC";
+  }
+}
+
+/** A reminder is a courtesy: a failing plugin must not disturb the list that asked for it. */
+async function settled<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    return fallback;
+  }
+}
+
+const queues = new WeakMap<ReminderClient, Promise<void>>();
+
+/**
+ * Runs the steps for one client one after the other, so that a log-out right after a load
+ * cannot be overtaken by the load's scheduling.
+ */
+function inTurn(client: ReminderClient, steps: () => Promise<void>): Promise<void> {
+  const run = (queues.get(client) ?? Promise.resolve()).then(steps).catch(() => undefined);
+  queues.set(client, run);
+  return run;
+}
+
+/**
+ * Brings the phone's trip reminders in line with the finished orders just loaded: reminders of
+ * orders no longer listed (or no longer ahead) are cancelled, the rest scheduled again under
+ * their stable ids, which replaces rather than doubles them. Never throws.
+ */
+export function syncTripReminders(
+  client: ReminderClient,
+  orders: readonly ReminderOrder[],
+  now: Date,
+  timeZone: string = localTimeZone(),
+): Promise<void> {
+  return inTurn(client, async () => {
+    const next = tripReminders(orders, now, timeZone);
+    const keep = new Set(next.map((reminder) => reminder.id));
+    // Without the pending ids nothing can be cancelled, but scheduling still replaces by id.
+    const pending = await settled(() => client.pendingIds(), []);
+    const stale = pending.filter((id) => !keep.has(id));
+    if (stale.length > 0) await settled(() => client.cancel(stale), undefined);
+    if (next.length > 0) await settled(() => client.schedule(next), undefined);
+  });
+}
+
+/** Cancels every pending trip reminder, as a log-out must. Never throws. */
+export function cancelTripReminders(client: ReminderClient): Promise<void> {
+  return inTurn(client, async () => {
+    const pending = await settled(() => client.pendingIds(), []);
+    if (pending.length > 0) await settled(() => client.cancel(pending), undefined);
+  });
+}

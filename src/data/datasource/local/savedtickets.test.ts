@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { orderRow } from "../../../testing/fixtures.node";
+import { OrdersModel } from "../../model/ordersmodel";
+import { readSavedTickets, saveTickets, savedTicket } from "./savedtickets";
+
+/** The three store operations the copy uses, over a map, counting writes. */
+function memoryStore(entries: Record<string, string> = {}) {
+  const map = new Map(Object.entries(entries));
+  let writes = 0;
+  return {
+    map,
+    get writes() {
+      return writes;
+    },
+    getString: (key: string) => map.get(key) ?? null,
+    setString: (key: string, value: string) => {
+      writes++;
+      map.set(key, value);
+    },
+    remove: (key: string) => void map.delete(key),
+  };
+}
+
+// Every field of the fixture row is a text.
+const order = (overrides: Record<string, string> = {}) =>
+  OrdersModel.fromJson({
+    ...orderRow({ orders_status: "1", orders_number: "4711" }),
+    ...overrides,
+  } as Record<string, string>);
+const at = new Date("2026-12-20T15:04:00.000Z");
+
+describe("the saved copy of finished orders", () => {
+  it("gives back every field of every order, in order, with the time of the load", () => {
+    const store = memoryStore();
+    const orders = [order({ orders_id: "7", orders_comment: "null" }), order({ orders_id: "9" })];
+    saveTickets(store, "15", orders, at);
+    expect(readSavedTickets(store, "15")).toEqual({ savedAt: at, orders });
+    expect(savedTicket(store, "15", "9")).toEqual(orders[1]);
+    expect(savedTicket(store, "15", "8")).toBeNull();
+  });
+
+  it("replaces the earlier copy, and writes nothing when the copy did not change", () => {
+    const store = memoryStore();
+    saveTickets(store, "15", [order({ orders_id: "7" })], at);
+    saveTickets(store, "15", [order({ orders_id: "9" })], at);
+    saveTickets(store, "15", [order({ orders_id: "9" })], at);
+    expect(store.writes).toBe(2);
+    expect(readSavedTickets(store, "15")?.orders.map((o) => o.orders_id)).toEqual(["9"]);
+  });
+
+  it("is never shown for another customer id, and is dropped then", () => {
+    const store = memoryStore();
+    saveTickets(store, "15", [order()], at);
+    expect(readSavedTickets(store, "16")).toBeNull();
+    expect(readSavedTickets(store, "15")).toBeNull();
+  });
+
+  const valid = () => {
+    const store = memoryStore();
+    saveTickets(store, "15", [order()], at);
+    return JSON.parse(store.map.get("savedTickets")!) as Record<string, unknown>;
+  };
+  const fields = (valid().rows as string[][])[0]!;
+
+  it.each<[string, string]>([
+    ["not JSON", "{"],
+    ["not an object", "[]"],
+    ["another version", JSON.stringify({ ...valid(), v: 2 })],
+    ["no user id", JSON.stringify({ ...valid(), userid: 15 })],
+    ["an unreadable time", JSON.stringify({ ...valid(), savedAt: "yesterday" })],
+    ["rows that are no list", JSON.stringify({ ...valid(), rows: {} })],
+    ["a row with a field missing", JSON.stringify({ ...valid(), rows: [fields.slice(1)] })],
+    ["a row with a number", JSON.stringify({ ...valid(), rows: [[7, ...fields.slice(1)]] })],
+    ["a row that is an object", JSON.stringify({ ...valid(), rows: [{ orders_id: "5" }] })],
+  ])("drops a stored copy with %s and shows nothing", (_, text) => {
+    const store = memoryStore({ savedTickets: text });
+    expect(readSavedTickets(store, "15")).toBeNull();
+    expect(store.map.has("savedTickets")).toBe(false);
+  });
+
+  it("keeps an empty copy: the customer's archive may be empty", () => {
+    const store = memoryStore();
+    saveTickets(store, "15", [], at);
+    expect(readSavedTickets(store, "15")).toEqual({ savedAt: at, orders: [] });
+  });
+});

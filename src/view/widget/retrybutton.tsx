@@ -1,0 +1,10 @@
+import { appText } from "../../core/localization/locale";
+
+/** The way out of a list that could not be loaded: its own load once more. */
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className="status-action primary" onClick={onRetry}>
+      {appText("retry")}
+    </button>
+  );
+}
