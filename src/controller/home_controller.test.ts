@@ -16,12 +16,8 @@ import { cityImageUrl } from "../data/datasource/remote/home_data";
 import { saveTickets } from "../data/datasource/local/savedtickets";
 import { OrdersModel } from "../data/model/ordersmodel";
 import { orderRow } from "../testing/fixtures.node";
-import {
-  HomeController,
-  listenToNotificationTaps,
-  listenToReminderTaps,
-  openTappedPage,
-} from "./home_controller";
+import { HomeController, listenToNotificationTaps, openTappedPage } from "./home_controller";
+import { listenToReminderTaps } from "./orders/reminders";
 
 const city = (id: number, name: string, image = `${id}.png`) => ({
   city_id: id,

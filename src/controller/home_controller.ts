@@ -1,13 +1,10 @@
 import type { RouteName } from "../core/constant/routes";
 import { Crud } from "../core/class/crud";
 import { RowsController, navigation, registry } from "../core/kit";
-import { cancelTripReminders } from "../core/functions/tripreminders";
 import { openExternalLink } from "../core/platform/launcher";
-import { reminderClient, type ReminderClient } from "../core/platform/reminders";
 import { messaging, type MessagingClient } from "../core/platform/messaging";
 import { MyServices } from "../core/services/services";
 import { appSettings } from "../core/services/settings";
-import { savedTicket } from "../data/datasource/local/savedtickets";
 import { HomeData } from "../data/datasource/remote/home_data";
 import { CityModel } from "../data/model/citymodel";
 
@@ -53,7 +50,11 @@ export class HomeController extends RowsController<CityModel> {
     for (const topic of ["users", `users${id}`]) {
       client.unsubscribeFromTopic(topic).catch(() => undefined);
     }
-    void cancelTripReminders(reminderClient());
+    // Loaded with the home screen already; a failure leaves reminders the tap handler ignores.
+    import("./orders/reminders").then(
+      (m) => m.forgetReminders(),
+      () => undefined,
+    );
     store.clear();
     navigation.offAllNamed("/login");
   }
@@ -81,25 +82,4 @@ export function listenToNotificationTaps(client: MessagingClient = messaging()):
   if (listeningToTaps) return;
   listeningToTaps = true;
   client.onNotificationTap((message) => openTappedPage(message.data));
-}
-
-let listeningToReminders = false;
-
-/**
- * Starts, once per run, to follow taps on trip reminders: a tap opens that order's details
- * from the copy kept on the phone, or the finished orders when the copy no longer has it.
- * Logged out, a tap opens nothing (log-out cancels the reminders; one may be on its way).
- */
-export function listenToReminderTaps(client: ReminderClient = reminderClient()): void {
-  if (listeningToReminders) return;
-  listeningToReminders = true;
-  client.onTap(({ orderId }) => {
-    const store = registry.find(MyServices).sharedPreferences;
-    const userid = store.getString("id");
-    if (store.getString("step") !== "2" || userid === null) return;
-    const order = savedTicket(store, userid, orderId);
-    if (order !== null)
-      navigation.toNamed("/buses/order_archive_details", { busordermodel: order });
-    else navigation.toNamed("/buses/orders_archive");
-  });
 }

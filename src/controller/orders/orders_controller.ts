@@ -9,10 +9,8 @@ import {
 } from "../../core/functions/handlingdata";
 import { afterPaint } from "../../core/functions/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
-import { syncTripReminders } from "../../core/functions/tripreminders";
 import { RowsController, navigation, registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
-import { reminderClient } from "../../core/platform/reminders";
 import { MyServices } from "../../core/services/services";
 import {
   readSavedTickets,
@@ -196,7 +194,10 @@ export class BusArchiveController extends OrdersListController {
       // Neither the copy nor the reminders are what the customer waits to see.
       afterPaint(() => {
         saveTickets(store, userid, orders, loadedAt);
-        void syncTripReminders(reminderClient(), orders, loadedAt);
+        import("./reminders").then(
+          (m) => m.remindOf(orders, loadedAt),
+          () => undefined,
+        );
       });
       this.saved = null;
     } else if (

@@ -1,5 +1,5 @@
 import { APP_TITLE } from "../constant/apptitle";
-import { appText } from "../localization/locale";
+import { appText } from "../localization/apptexts";
 import { parseDateTime } from "./relativetime";
 import { dayValue } from "./dates";
 

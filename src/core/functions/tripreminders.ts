@@ -1,4 +1,4 @@
-import { appText } from "../localization/locale";
+import { appText } from "../localization/apptexts";
 import type { ReminderClient } from "../platform/reminders";
 import { DAY_MS } from "./dates";
 

@@ -1,4 +1,4 @@
-import { APP_TEXTS, MyTranslation, type AppTextKey, type TranslationKey } from "./translation";
+import { MyTranslation, type TranslationKey } from "./translation";
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -27,9 +27,4 @@ export function translate(key: TranslationKey, locale: AppLocale = ARABIC): stri
       ? tables[`${locale.languageCode}_${locale.countryCode}`]
       : undefined;
   return country?.[key] ?? tables[locale.languageCode]?.[key] ?? key;
-}
-
-/** One of the app's own texts, each "{name}" in it replaced by the value given for it. */
-export function appText(key: AppTextKey, values: Readonly<Record<string, string>> = {}): string {
-  return APP_TEXTS[key].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }

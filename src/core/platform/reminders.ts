@@ -1,5 +1,5 @@
 import { LocalNotifications, type ActionPerformed } from "@capacitor/local-notifications";
-import { appText } from "../localization/locale";
+import { appText } from "../localization/apptexts";
 import { BrowserReminderClient } from "./reminders.browser";
 import { isNativeApp } from "./runtime";
 

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { mdiMagnify } from "@mdi/js";
 import { BusesController, searchedBuses } from "../../controller/buses_controller";
 import { HandlingDataView } from "../../core/class/handlingdataview";
-import { appText } from "../../core/localization/locale";
+import { appText } from "../../core/localization/apptexts";
 import { useArgs, useController } from "../../core/kit/react";
 import type { BusesModel } from "../../data/model/busesmodel";
 import { CardBusesList } from "../widget/buses/cardbuseslist";

@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
-import {
-  HomeController,
-  listenToNotificationTaps,
-  listenToReminderTaps,
-} from "../../controller/home_controller";
+import { HomeController, listenToNotificationTaps } from "../../controller/home_controller";
 import { HandlingDataView } from "../../core/class/handlingdataview";
 import { alertExitApp } from "../../core/functions/alertexitapp";
 import { navigation } from "../../core/kit";
@@ -38,7 +34,12 @@ export function HomePage() {
 
   // The first home screen starts it; it then lasts for the run, whatever screen is on top.
   useEffect(() => listenToNotificationTaps(), []);
-  useEffect(() => listenToReminderTaps(), []);
+  useEffect(() => {
+    import("../../controller/orders/reminders").then(
+      (m) => m.listenToReminderTaps(),
+      () => undefined,
+    );
+  }, []);
 
   // The bus list and what follows it load while the customer looks at the cities, so a tap on
   // a city waits for no code.

@@ -1,7 +1,7 @@
 import { mdiContentCopy } from "@mdi/js";
 import { asciiDigits } from "../../core/functions/asciidigits";
 import { overlay } from "../../core/kit";
-import { appText } from "../../core/localization/locale";
+import { appText } from "../../core/localization/apptexts";
 import { copyText } from "../../core/platform/clipboard";
 import { Icon } from "./icon";
 import "./copybutton.css";

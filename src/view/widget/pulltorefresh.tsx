@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { mdiRefresh } from "@mdi/js";
-import { appText } from "../../core/localization/locale";
+import { appText } from "../../core/localization/apptexts";
 import { Icon } from "./icon";
 import "./pulltorefresh.css";
 

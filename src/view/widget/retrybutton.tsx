@@ -1,4 +1,4 @@
-import { appText } from "../../core/localization/locale";
+import { appText } from "../../core/localization/apptexts";
 
 /** The way out of a list that could not be loaded: its own load once more. */
 export function RetryButton({ onRetry }: { onRetry: () => void }) {

@@ -1,7 +1,7 @@
 import { mdiShareVariant } from "@mdi/js";
 import { ticketShareText } from "../../../core/functions/ticketshare";
 import { navigation, overlay } from "../../../core/kit";
-import { appText } from "../../../core/localization/locale";
+import { appText } from "../../../core/localization/apptexts";
 import { shareText } from "../../../core/platform/share";
 import { useArgs } from "../../../core/kit/react";
 import { OrdersModel } from "../../../data/model/ordersmodel";

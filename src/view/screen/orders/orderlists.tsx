@@ -3,7 +3,7 @@ import { HandlingDataView } from "../../../core/class/handlingdataview";
 import type { StatusRequest } from "../../../core/class/statusrequest";
 import { dayValue } from "../../../core/functions/dates";
 import { overlay } from "../../../core/kit";
-import { appText } from "../../../core/localization/locale";
+import { appText } from "../../../core/localization/apptexts";
 import { useController } from "../../../core/kit/react";
 import {
   BusArchiveController,

@@ -1,5 +1,5 @@
 import { overlay } from "../../../core/kit";
-import { appText } from "../../../core/localization/locale";
+import { appText } from "../../../core/localization/apptexts";
 import { CopyDigitsButton } from "../copybutton";
 
 /**

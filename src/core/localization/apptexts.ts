@@ -1,0 +1,40 @@
+/**
+ * The app's own texts, beside the translation table (translation.ts), which keeps exactly its
+ * 38 keys. Each text is written once here and looked up by its name, so a misspelt name fails
+ * the type check. Texts with "{name}" take values through `appText`. Apart from the start-up
+ * code: only screens loaded later use them.
+ */
+export const APP_TEXTS = {
+  retry: "إعادة المحاولة",
+  pullToRefresh: "اسحب للتحديث",
+  searchNoBus: "لا يوجد باص بهذا الاسم",
+  openSavedTickets: "عرض التذاكر المحفوظة",
+  savedTicketsUpdated: "نسخة محفوظة على الهاتف، آخر تحديث ",
+  shareTicket: "مشاركة التذكرة",
+  ticketShareTitle: "تذكرة سفر",
+  ticketShareNumber: "رقم الحجز: {number}",
+  ticketSharePassenger: "المسافر: {passenger}",
+  ticketShareBus: "الباص: {bus}",
+  ticketShareDate: "تاريخ السفر: {date}",
+  ticketCopiedTitle: "تم نسخ التذكرة",
+  ticketCopiedMessage: "الصق النص حيث تريد إرساله",
+  copy: "نسخ",
+  copyAccountNumber: "نسخ رقم الحساب",
+  copyTicketAmount: "نسخ مبلغ التذكرة",
+  ticketAmount: "المبلغ: {amount} ج",
+  copied: "تم النسخ",
+  copyFailed: "تعذّر النسخ",
+  copyFailedMessage: "انسخ النص يدوياً من الشاشة",
+  reminderChannel: "تذكير الرحلات",
+  reminderEveningTitle: "رحلتك غداً",
+  reminderMorningTitle: "رحلتك اليوم",
+  reminderBody: "باص {bus} بتاريخ {date}، رقم الحجز {number}",
+  reminderBodyNoNumber: "باص {bus} بتاريخ {date}",
+} as const;
+
+export type AppTextKey = keyof typeof APP_TEXTS;
+
+/** One of the app's own texts, each "{name}" in it replaced by the value given for it. */
+export function appText(key: AppTextKey, values: Readonly<Record<string, string>> = {}): string {
+  return APP_TEXTS[key].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
