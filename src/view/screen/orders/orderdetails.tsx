@@ -101,7 +101,11 @@ async function shareTicket(order: OrdersModel): Promise<void> {
 
 function ShareTicketButton({ order }: { order: OrdersModel }) {
   return (
-    <button type="button" className="share-ticket" onClick={() => void shareTicket(order)}>
+    <button
+      type="button"
+      className="outline-button share-ticket"
+      onClick={() => void shareTicket(order)}
+    >
       <Icon path={mdiShareVariant} size={20} />
       {appText("shareTicket")}
     </button>

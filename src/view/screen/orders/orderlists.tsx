@@ -152,7 +152,7 @@ export function BusesArchive() {
       moreFailureActions={
         saved !== null &&
         saved.orders.length > 0 && (
-          <button type="button" className="status-action" onClick={() => controller.showSaved()}>
+          <button type="button" className="outline-button" onClick={() => controller.showSaved()}>
             {appText("openSavedTickets")}
           </button>
         )
