@@ -328,6 +328,16 @@ test.describe("accessibility", () => {
     await check(page, "the archived order's details");
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
+    await page.context().setOffline(true);
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const openSaved = currentPage(page).getByRole("button", { name: "عرض التذاكر المحفوظة" });
+    await expect(openSaved).toBeVisible();
+    await check(page, "the offline archive with its saved tickets");
+    await openSaved.click();
+    await expect(currentPage(page).getByRole("note")).toBeVisible();
+    await check(page, "the saved tickets");
+    await page.context().setOffline(false);
+    await page.keyboard.press("Escape");
 
     await openFromMenu(page, "بانتظار الارجاع", true);
     await expectRoute(page, "/buses/orders_p_cancelled");

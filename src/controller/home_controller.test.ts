@@ -107,6 +107,7 @@ describe("HomeController.logout", () => {
 
   it("leaves both topics, clears every key and leaves the log-in screen alone", async () => {
     const app = await setupApp({ backendUrl: backend.url, store: loggedIn });
+    saveTickets(app.store, "42", [], new Date());
     const reminders = recordingReminders();
     const at = new Date(Date.now() + 86_400_000);
     await reminders.client.schedule([{ id: 7, at, title: "t", body: "b", orderId: "3" }]);
@@ -114,6 +115,7 @@ describe("HomeController.logout", () => {
     await app.messaging.subscribeToTopic("users42");
     navigation.offAllNamed("/homepage");
     navigation.toNamed("/buses/buses", { cityid: "1" });
+    expect(app.store.getString("savedTickets")).not.toBeNull();
     new HomeController().logout();
     expect(app.store.keys()).toEqual([]);
     expect(app.routes()).toEqual(["/login"]);
