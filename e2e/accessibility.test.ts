@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { post } from "../server/testkit";
 import {
   appMounted,
   currentPage,
@@ -17,6 +16,7 @@ import {
 import {
   agency,
   BACKEND_URL,
+  cancelAtBackend,
   mailedCode,
   newCustomer,
   placeOrder,
@@ -152,12 +152,6 @@ const dialog = (page: Page) => page.getByRole("dialog");
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Cancels an order under review as the pending list's delete does. */
-async function cancelAtBackend(orderId: string): Promise<void> {
-  const answer = await post(BACKEND_URL, "/user/busesorders/delete.php", { orderid: orderId });
-  expect(answer.body).toMatchObject({ status: "success" });
 }
 
 test.describe("accessibility", () => {

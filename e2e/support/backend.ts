@@ -182,3 +182,9 @@ export async function placeOrder(
   );
   return String(row.orders_id);
 }
+
+/** Cancels an order under review as the pending list's delete does. */
+export async function cancelAtBackend(orderId: string): Promise<void> {
+  const answer = await post(BACKEND_URL, "/user/busesorders/delete.php", { orderid: orderId });
+  expect(answer.body).toMatchObject({ status: "success" });
+}

@@ -4,16 +4,39 @@ import { useRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WindowedList } from "./windowedlist";
 
+/** The observers made, with what each watches; a test reports sizes through them. */
+const observers: Array<{ callback: ResizeObserverCallback; watched: Set<Element> }> = [];
+
 beforeAll(() => {
-  // jsdom lays nothing out: the list keeps to its estimate, and nothing resizes.
+  // jsdom lays nothing out: the list keeps to its estimate until a test reports a size.
   vi.stubGlobal(
     "ResizeObserver",
     class {
-      observe() {}
-      disconnect() {}
+      private readonly watched = new Set<Element>();
+      constructor(callback: ResizeObserverCallback) {
+        observers.push({ callback, watched: this.watched });
+      }
+      observe(element: Element) {
+        this.watched.add(element);
+      }
+      unobserve(element: Element) {
+        this.watched.delete(element);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
     },
   );
 });
+
+/** Tells every observer watching `element` that its height is now `height`. */
+function resize(element: Element, height: number) {
+  for (const { callback, watched } of observers) {
+    if (!watched.has(element)) continue;
+    const entry = { target: element, borderBoxSize: [{ blockSize: height, inlineSize: 400 }] };
+    callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  }
+}
 afterEach(cleanup);
 
 const items = Array.from({ length: 5000 }, (_, i) => ({ id: String(i + 1) }));
@@ -65,5 +88,17 @@ describe("windowed lists", () => {
       (element) => element.textContent === "الطلب 2001",
     );
     expect(item?.style.top).toBe(`${192 * 2000}px`);
+  });
+
+  it("moves the items after one whose height changed once it was drawn", () => {
+    const { container } = render(<List />);
+    const items = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    // A font that arrives late makes the first card taller than it was drawn.
+    act(() => resize(items()[0]!, 300));
+    expect(items()[1]?.style.top).toBe(`${300 + 12}px`);
+    act(() => resize(items()[1]!, 250));
+    expect(items()[2]?.style.top).toBe(`${300 + 12 + 250 + 12}px`);
+    act(() => resize(items()[0]!, 200));
+    expect(items()[1]?.style.top).toBe(`${200 + 12}px`);
   });
 });

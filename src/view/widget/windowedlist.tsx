@@ -123,6 +123,58 @@ export function WindowedList<T>({
     };
   }, [scroller]);
 
+  // Follows every drawn item's size after it is drawn: a font that arrives late, a text that
+  // wraps anew, or a page first laid out when it is shown changes it, and the items after it
+  // must move. The observer reports after layout, so it forces none.
+  const sized = useRef<ResizeObserver | null>(null);
+  const itemRefs = useRef(new Map<string, (element: HTMLDivElement | null) => () => void>());
+  const keyOf = useRef(new WeakMap<Element, string>());
+  const observer = () =>
+    (sized.current ??= new ResizeObserver((entries) => {
+      const element = scroller.current;
+      let moved = false;
+      for (const entry of entries) {
+        const key = keyOf.current.get(entry.target);
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        // A hidden page reports no size; it keeps the heights it had.
+        if (key === undefined || height === 0) continue;
+        const known = heights.current.get(key);
+        if (known !== undefined && Math.abs(known - height) <= 0.5) continue;
+        heights.current.set(key, height);
+        moved = true;
+        // An item above the view that changed moves the view's items: keep them in view.
+        const top = (entry.target as HTMLElement).offsetTop;
+        if (known !== undefined && element && top < element.scrollTop) {
+          shift.current += height - known;
+        }
+      }
+      if (moved) setVersion((v) => v + 1);
+    }));
+  useEffect(
+    () => () => {
+      sized.current?.disconnect();
+      sized.current = null;
+    },
+    [],
+  );
+  // One callback per key, so that a render does not let go of an item and take it again.
+  const observeItem = (key: string) => {
+    let callback = itemRefs.current.get(key);
+    if (!callback) {
+      callback = (element) => {
+        if (!element) return () => undefined;
+        keyOf.current.set(element, key);
+        observer().observe(element);
+        return () => {
+          sized.current?.unobserve(element);
+          itemRefs.current.delete(key);
+        };
+      };
+      itemRefs.current.set(key, callback);
+    }
+    return callback;
+  };
+
   // Measures the items drawn for the first time. A height other than the one counted moves
   // the items after it, before the browser paints.
   useLayoutEffect(() => {
@@ -164,6 +216,7 @@ export function WindowedList<T>({
       {items.slice(from, to).map((item, offset) => (
         <div
           key={keys[from + offset]}
+          ref={observeItem(keys[from + offset] ?? "")}
           className={itemClassName}
           role="listitem"
           aria-setsize={items.length}
