@@ -233,6 +233,16 @@ test.describe("booking a ticket", () => {
       .toBeGreaterThan(0);
     const midway = Number(await bar.getAttribute("value"));
     expect(midway).toBeLessThan(large.length);
+    // Where the customer sees it: under the animation, inside the screen, its share beside it.
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    const animation = await currentPage(page)
+      .getByRole("img", { name: "جارٍ التحميل" })
+      .boundingBox();
+    const barBox = await bar.boundingBox();
+    expect(barBox!.y).toBeGreaterThanOrEqual(animation!.y + animation!.height - 1);
+    const share = currentPage(page).locator(".order-progress-share");
+    await expect(share).toBeInViewport({ ratio: 1 });
+    await expect(share).toHaveText(/^\d{1,3}%$/);
     await expect(page.getByRole("dialog")).toContainText("ستتم مراجعة الطلب", { timeout: 15_000 });
     await expect(bar).toHaveCount(0);
     const [order] = ordersOf(customer);

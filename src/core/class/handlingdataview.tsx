@@ -14,25 +14,41 @@ function Centred({ children }: { children: ReactNode }) {
 /** A load that answers within this time shows its screen without the loading animation. */
 export const LOADING_ANIMATION_DELAY_MS = 200;
 
-function Animation({ asset, size }: { asset: typeof LOADING; size: number }) {
+function Animation({
+  asset,
+  size,
+  below,
+}: {
+  asset: typeof LOADING;
+  size: number;
+  /** Shown under the animation, within the same centred column. */
+  below?: ReactNode;
+}) {
   return (
     <Centred>
-      <LottieAnimation
-        path={asset.path}
-        label={asset.label}
-        width={size}
-        height={size}
-        delayMs={asset === LOADING ? LOADING_ANIMATION_DELAY_MS : 0}
-      />
+      <div className="status-column">
+        <LottieAnimation
+          path={asset.path}
+          label={asset.label}
+          width={size}
+          height={size}
+          delayMs={asset === LOADING ? LOADING_ANIMATION_DELAY_MS : 0}
+        />
+        {below}
+      </div>
     </Centred>
   );
 }
 
 /** The animation both views show while a request runs or when it failed in transit. */
-function requestState(statusRequest: StatusRequest, loadingSize: number): ReactNode | null {
+function requestState(
+  statusRequest: StatusRequest,
+  loadingSize: number,
+  whileLoading?: ReactNode,
+): ReactNode | null {
   switch (statusRequest) {
     case StatusRequest.loading:
-      return <Animation asset={LOADING} size={loadingSize} />;
+      return <Animation asset={LOADING} size={loadingSize} below={whileLoading} />;
     case StatusRequest.offlinefailure:
       return <Animation asset={OFFLINE} size={250} />;
     case StatusRequest.serverfailure:
@@ -85,13 +101,18 @@ export function HandlingDataView({
   return <>{children}</>;
 }
 
-/** The status view of form screens: the form stays for failure, which the screen reports itself. */
+/**
+ * The status view of form screens: the form stays for failure, which the screen reports itself.
+ * `whileLoading` (how far a send has got) stands under the loading animation.
+ */
 export function HandlingDataRequest({
   statusRequest,
   children,
+  whileLoading,
 }: {
   statusRequest: StatusRequest;
   children: ReactNode;
+  whileLoading?: ReactNode;
 }) {
-  return requestState(statusRequest, 250) ?? <>{children}</>;
+  return requestState(statusRequest, 250, whileLoading) ?? <>{children}</>;
 }

@@ -1,7 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import { useEffect, useMemo, useRef } from "react";
 import { HandlingDataRequest } from "../../core/class/handlingdataview";
-import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
 import { previewOf } from "../../core/platform/picker";
 import type { PickedFile } from "../../core/platform/transport";
@@ -26,12 +25,19 @@ function ReceiptPicture({ file }: { file: PickedFile }) {
  * app. Without a known size the bar only says that it is moving.
  */
 function UploadProgressBar({ sent, total }: { sent: number; total: number }) {
+  const known = total > 0;
   return (
     <div className="order-progress">
       <progress
         aria-label="إرسال صورة الإشعار"
-        {...(total > 0 ? { max: total, value: Math.min(sent, total) } : {})}
+        {...(known ? { max: total, value: Math.min(sent, total) } : {})}
       />
+      {/* The share sent, written as the app writes its other numbers; none without a size. */}
+      {known && (
+        <bdi className="order-progress-share" dir="ltr" aria-hidden="true">
+          {`${Math.floor((Math.min(sent, total) / total) * 100)}%`}
+        </bdi>
+      )}
     </div>
   );
 }
@@ -61,7 +67,14 @@ export function OrderForm() {
     <div className="screen">
       <TitleBar title="تفاصيل الطلب" variant="form" />
       <div className="screen-body">
-        <HandlingDataRequest statusRequest={controller.statusRequest}>
+        <HandlingDataRequest
+          statusRequest={controller.statusRequest}
+          whileLoading={
+            controller.uploadProgress !== null && (
+              <UploadProgressBar {...controller.uploadProgress} />
+            )
+          }
+        >
           <AuthForm formKey={controller.formstate}>
             <CustomTextFormAuth
               hintText="إسم المسافر"
@@ -124,10 +137,6 @@ export function OrderForm() {
             <CustomButtomAuth text="إرسال الطلب" onPressed={() => void controller.addOrder()} />
           </AuthForm>
         </HandlingDataRequest>
-        {controller.statusRequest === StatusRequest.loading &&
-          controller.uploadProgress !== null && (
-            <UploadProgressBar {...controller.uploadProgress} />
-          )}
       </div>
     </div>
   );
