@@ -1,5 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { appMounted, currentPage, expectRoute, openFromMenu, pausedClock } from "./support/app";
+import {
+  appMounted,
+  currentPage,
+  expectRoute,
+  openFromMenu,
+  openHome,
+  pausedClock,
+} from "./support/app";
 import { agency, cancelAtBackend, newCustomer, placeOrder, type Customer } from "./support/backend";
 import { expect, test } from "./support/fixtures";
 
@@ -122,4 +129,53 @@ test.describe("order cards after a fresh log-in", () => {
       });
     }
   }
+});
+
+test.describe("the side menu", () => {
+  test("slides in from its edge while the home screen stays still", async ({ page }) => {
+    await openHome(page);
+    const bar = currentPage(page).locator(".titlebar");
+    const before = await bar.boundingBox();
+    // Slowed animations show every frame of the slide.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+    await page.evaluate(() => {
+      const seen = { scroll: 0, barX: new Set<number>() };
+      Object.assign(window, { drawerSeen: seen });
+      const bar = document.querySelector(".page:not([hidden]) .titlebar");
+      const tick = () => {
+        for (let node: Element | null = bar; node; node = node.parentElement) {
+          seen.scroll = Math.max(seen.scroll, Math.abs(node.scrollLeft));
+        }
+        seen.scroll = Math.max(seen.scroll, Math.abs(document.scrollingElement?.scrollLeft ?? 0));
+        seen.barX.add(Math.round(bar?.getBoundingClientRect().left ?? NaN));
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.getByRole("button", { name: "القائمة" }).click();
+    const drawer = page.getByRole("navigation", { name: "القائمة" });
+    await expect(drawer).toBeFocused();
+    await page.waitForTimeout(1500);
+    const seen = await page.evaluate(() => {
+      const s = (window as unknown as { drawerSeen: { scroll: number; barX: Set<number> } })
+        .drawerSeen;
+      return { scroll: s.scroll, barX: [...s.barX] };
+    });
+    expect(seen).toEqual({ scroll: 0, barX: [Math.round(before!.x)] });
+    // The menu stands at the left edge (the end edge of this layout), rounded where it meets
+    // the content.
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await expect(drawer).toBeInViewport({ ratio: 1 });
+    const shape = await drawer.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        left: Math.round(element.getBoundingClientRect().left),
+        outer: style.borderTopLeftRadius,
+        inner: style.borderTopRightRadius,
+      };
+    });
+    expect(shape).toEqual({ left: 0, outer: "0px", inner: "16px" });
+  });
 });

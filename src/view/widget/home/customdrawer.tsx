@@ -18,7 +18,9 @@ export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => 
   }, []);
 
   useEffect(() => {
-    if (open) panel.current?.focus();
+    // The panel is still off the screen when it takes the focus: a scroll to it would move the
+    // whole home screen sideways while the panel slides in.
+    if (open) panel.current?.focus({ preventScroll: true });
   }, [open]);
 
   const go = (route: RouteName) => () => {
