@@ -179,3 +179,38 @@ test.describe("the side menu", () => {
     expect(shape).toEqual({ left: 0, outer: "0px", inner: "16px" });
   });
 });
+
+test.describe("the city grid", () => {
+  for (const [width, height] of [
+    [412, 915],
+    [360, 640],
+  ] as const) {
+    test(`has square cells holding their picture and name at ${width}×${height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page);
+      const cells = currentPage(page).locator(".city-cell");
+      await expect(cells.first()).toBeVisible();
+      const shapes = await cells.evaluateAll((elements) =>
+        elements.map((cell) => {
+          const box = cell.getBoundingClientRect();
+          const inside = [".city-card", ".city-name"].every((part) => {
+            const r = cell.querySelector(part)?.getBoundingClientRect();
+            return (
+              r !== undefined &&
+              r.height > 0 &&
+              r.top >= box.top - 0.5 &&
+              r.bottom <= box.bottom + 0.5 &&
+              r.left >= box.left - 0.5 &&
+              r.right <= box.right + 0.5
+            );
+          });
+          return { square: Math.abs(box.width - box.height) <= 1, inside };
+        }),
+      );
+      expect(shapes.length).toBeGreaterThan(1);
+      expect(shapes.filter((s) => !s.square || !s.inside)).toEqual([]);
+    });
+  }
+});
