@@ -36,11 +36,23 @@ export function collectSettings(
   out.TAVRO_OAUTH_TOKEN_URL ??= DEFAULT_OAUTH_TOKEN_URL;
   const account = out.TAVRO_SERVICE_ACCOUNT;
   if (account !== undefined && !account.trimStart().startsWith("{")) {
-    const path = isAbsolute(account) ? account : resolve(root, account);
-    if (!existsSync(path)) {
-      throw new Error(`TAVRO_SERVICE_ACCOUNT names a file that does not exist: ${path}`);
-    }
-    out.TAVRO_SERVICE_ACCOUNT = readFileSync(path, "utf8");
+    out.TAVRO_SERVICE_ACCOUNT = readAccountFile(
+      isAbsolute(account) ? account : resolve(root, account),
+    );
   }
   return out;
+}
+
+/**
+ * The text of the service-account file. A value that is not JSON may as well be a key or an
+ * encoded account pasted into the setting, so neither it nor Node's own error (which repeats
+ * the path) goes into the message.
+ */
+function readAccountFile(path: string): string {
+  try {
+    if (existsSync(path)) return readFileSync(path, "utf8");
+  } catch {
+    // Unreadable: the same message as a missing file.
+  }
+  throw new Error("TAVRO_SERVICE_ACCOUNT names a file that does not exist or cannot be read");
 }

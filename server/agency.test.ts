@@ -128,6 +128,47 @@ describe("the agency command line", () => {
   });
 });
 
+describe("texts stored by customers and the app", () => {
+  // Rows written before the backend refused such names, or through another way in.
+  const RIS = "\u001bc";
+  it.each([
+    [
+      "orders",
+      "UPDATE orders SET orders_passenger = ? WHERE orders_id = (SELECT MIN(orders_id) FROM orders)",
+      `راكب${RIS}\u202e`,
+      "راكب\\x1bc\\u202e",
+    ],
+    [
+      "orders",
+      "UPDATE users SET users_name = ? WHERE users_email = 'demo@tavro.test'",
+      "عميل\u009b2J\n",
+      "عميل\\x9b2J\\x0a",
+    ],
+    [
+      "outbox",
+      `INSERT INTO outbox (outbox_to, outbox_subject, outbox_body, outbox_code, outbox_created)
+       VALUES (?, 's', 'b', '11111', '2025-01-15 10:00:00')`,
+      `a${RIS}@example.com`,
+      "a\\x1bc@example.com",
+    ],
+    [
+      "messages",
+      `INSERT INTO messages (message_source, message_project, message_topic, message_title,
+         message_body, message_data, message_raw, message_created)
+       VALUES ('fcm', 'p', 'admins', ?, 'b', '{"pagename":"none"}', '{}', '2025-01-15 10:00:00')`,
+      `طلب\u2066${RIS}\u007f`,
+      "طلب\\u2066\\x1bc\\x7f",
+    ],
+  ])("%s shows them with their control characters escaped", async (command, sql, stored, shown) => {
+    const { db } = openDb(dbPath);
+    db.prepare(sql).run(stored);
+    db.close();
+    const out = await agency(command);
+    expect(out).toContain(shown);
+    expect(out).not.toMatch(/[^\n\P{Cc}]|[\u202a-\u202e\u2066-\u2069]/u);
+  });
+});
+
 describe("push from the command line", () => {
   let server: TestBackend;
   beforeAll(async () => {

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { existsSync, readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { printable } from "./controls.ts";
 import { type Db } from "./db.ts";
 import { listOrders, moveOrder, STATUS_TEXT } from "./office.ts";
 import { storagePaths } from "./paths.ts";
@@ -56,7 +57,9 @@ const COMMAND_FLAGS: Record<string, readonly (keyof Flags)[]> = {
 };
 const TAKES_ID = new Set(["approve", "review", "refund"]);
 
-function table(rows: readonly (readonly string[])[]): string {
+/** Columns of texts; stored texts come from customers, so each is shown in its printable form. */
+function table(cells: readonly (readonly string[])[]): string {
+  const rows = cells.map((row) => row.map(printable));
   const widths =
     rows[0]?.map((_, i) => Math.max(...rows.map((r) => [...(r[i] ?? "")].length))) ?? [];
   return rows

@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import type { ServerContext } from "./context.ts";
+import { printable } from "./controls.ts";
 import { openDb, type Db } from "./db.ts";
 import { cors, failure, json, requestLog } from "./http.ts";
 import type { PushHub } from "./push.ts";
@@ -56,7 +57,8 @@ const PICTURE_TYPES: Record<string, string> = {
 };
 
 export function createBackend(options: BackendOptions): Backend {
-  const log = options.log ?? ((line: string) => console.log(line));
+  // A line may carry a path or an address as a client sent it.
+  const log = options.log ?? ((line: string) => console.log(printable(line)));
   const now = options.now ?? (() => new Date());
   const { db, created } = openDb(options.db ?? ":memory:");
   const receiptsDir = join(options.uploadsDir, "receipts");

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { post, startBackend, type TestBackend } from "./testkit.ts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { NAMES_WITH_CONTROLS, post, startBackend, type TestBackend } from "./testkit.ts";
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -146,5 +146,48 @@ describe("profile edit", () => {
       ...change,
     });
     expect(a.body.status).toBe("failure");
+  });
+});
+
+describe("names with control characters", () => {
+  it.each(NAMES_WITH_CONTROLS)(
+    "are refused with %s at sign-up and in a profile edit",
+    async (_, username) => {
+      const fields = makeSignup({ username });
+      expect((await signup(fields)).body.status).toBe("failure");
+      expect(mailedCode.bind(null, fields.email)).toThrow();
+      const before = (await login("demo@tavro.test")).body.data as Record<string, string>;
+      const edit = await post(server.url, "/user/auth/useredit.php", {
+        userid: before.users_id ?? "",
+        username,
+        userphone: "0912345678",
+        userphonetwo: "0998765432",
+      });
+      expect(edit.body.status).toBe("failure");
+      expect((await login("demo@tavro.test")).body.data).toEqual(before);
+    },
+  );
+
+  it("do not include the direction marks and joiners the app allows", async () => {
+    const fields = makeSignup({ username: "سارة\u200f \u200cعثمان\u200d" });
+    expect((await signup(fields)).body).toEqual({ status: "success" });
+  });
+});
+
+describe("the server's console", () => {
+  it("shows what a client sent with its control characters escaped", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    // No log of the test's own: the server writes to the console as it does when run.
+    const own = await startBackend({ log: undefined });
+    try {
+      await post(own.url, "/user/auth/signup.php", makeSignup({ email: "a\u001bc@example.com" }));
+      await post(own.url, "/user/%1b%5b2J%e2%80%ae", {});
+    } finally {
+      await own.close();
+    }
+    for (const control of ["\u001b", "\u202e"]) expect(lines.join("\n")).not.toContain(control);
+    expect(lines).toContainEqual(expect.stringMatching(/^mail to a\\x1bc@example\.com: /));
+    expect(lines).toContainEqual(expect.stringMatching(/^POST \/user\/\\x1b\[2J\\u202e 404 /));
   });
 });

@@ -1,3 +1,5 @@
+import { hasControls } from "./controls.ts";
+
 /**
  * Checks of the form fields. Each check gives the value in its useful form, or a Problem that
  * names the field; the routes turn a Problem into a failure envelope.
@@ -47,6 +49,17 @@ export function text(min: number, max: number): Check<string> {
       return new Problem(`${name} must have ${min} to ${max} characters`);
     }
     return value;
+  };
+}
+
+/** A person's name: a text as `text` checks it, without control characters. */
+export function personName(min: number, max: number): Check<string> {
+  const length = text(min, max);
+  return (value, name) => {
+    const result = length(value, name);
+    return typeof result === "string" && hasControls(result)
+      ? new Problem(`${name} holds control characters`)
+      : result;
   };
 }
 
@@ -100,7 +113,26 @@ export function bookdateTime(value: string): number | null {
   return real ? date.getTime() + Number(m[8] ?? 0) / 1000 : null;
 }
 
-/** A travel date as the app sends it, a real moment; whether it lies ahead is the route's. */
+const DAY_MS = 86_400_000;
+
+/** A moment's local day as "YYYY-MM-DD". */
+function dayText(moment: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/**
+ * The days a travel date may fall on, as "YYYY-MM-DD": from tomorrow to the thirtieth day ahead,
+ * counted as the app's order form counts the days its picker offers.
+ */
+export function travelDays(now: Date): { earliest: string; latest: string } {
+  return {
+    earliest: dayText(new Date(now.getTime() + DAY_MS)),
+    latest: dayText(new Date(now.getTime() + 30 * DAY_MS)),
+  };
+}
+
+/** A travel date as the app sends it, a real moment; which days it may fall on is the route's. */
 export const bookdate: Check<string> = (value, name) =>
   value !== undefined && bookdateTime(value) !== null
     ? value

@@ -15,6 +15,7 @@ import { createBackend } from "./app.ts";
 import {
   BASIC,
   basicHeader,
+  NAMES_WITH_CONTROLS,
   PNG_BYTES,
   post,
   postOrder,
@@ -114,6 +115,17 @@ describe("the order lists", () => {
     });
     expect(order?.orders_datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(order?.orders_number).not.toBe("0");
+  });
+
+  it("gives no receipt's stored name, keeping orders_payment as an empty text", async () => {
+    server.backend.db
+      .prepare("UPDATE orders SET orders_payment = 'c0ffee.png' WHERE orders_usersid = ?")
+      .run(demoId);
+    for (const path of Object.values(LISTS)) {
+      const orders = rows(await post(server.url, path, { userid: demoId }));
+      expect(orders.map((o) => Object.keys(o))).toEqual(orders.map(() => ORDER_KEYS));
+      expect(new Set(orders.map((o) => o.orders_payment))).toEqual(new Set([""]));
+    }
   });
 
   it.each([
@@ -248,6 +260,16 @@ describe("the order upload", () => {
     ["a travel date that has passed", { bookdate: "2031-03-03 00:00:00.000" }, receipt()],
     ["today's midnight as the travel date", { bookdate: "2031-03-04 00:00:00.000" }, receipt()],
     ["the present moment as the travel date", { bookdate: "2031-03-04 15:00:00.000" }, receipt()],
+    ["a moment later today as the travel date", { bookdate: "2031-03-04 15:00:00.001" }, receipt()],
+    ["the 31st day ahead as the travel date", { bookdate: "2031-04-04 00:00:00.000" }, receipt()],
+    ["a travel date next year", { bookdate: "2032-03-05 00:00:00.000" }, receipt()],
+    ...NAMES_WITH_CONTROLS.map(
+      ([what, passenger]): [string, Partial<OrderFields>, ReturnType<typeof receipt>] => [
+        `a passenger name with ${what}`,
+        { passenger },
+        receipt(),
+      ],
+    ),
     ["no paymethod", "no paymethod", receipt()],
   ])("refuses an order with %s and keeps no file", async (_, change, file) => {
     const before = readdirSync(join(server.uploadsDir, "receipts"));
@@ -272,8 +294,14 @@ describe("the order upload", () => {
     expect(readdirSync(join(server.uploadsDir, "receipts"))).toEqual(before);
   });
 
-  it("takes a travel date just after the present moment", async () => {
-    const order = makeOrder({ bookdate: "2031-03-04 15:00:00.001" });
+  // The picker offers tomorrow to the thirtieth day from now; the form's own first date is this
+  // moment tomorrow.
+  it.each([
+    ["tomorrow's midnight", "2031-03-05 00:00:00.000"],
+    ["this moment tomorrow", "2031-03-05 15:00:00.000"],
+    ["the last moment of the thirtieth day ahead", "2031-04-03 23:59:59.999"],
+  ])("takes %s as the travel date", async (_, bookdate) => {
+    const order = makeOrder({ bookdate });
     expect((await postOrder(server.url, { ...order }, receipt())).body.status).toBe("success");
   });
 

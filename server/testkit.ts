@@ -127,6 +127,19 @@ export async function postOrder(
   );
 }
 
+/** Names with a character that must not reach the agency's terminal, each with what it is. */
+export const NAMES_WITH_CONTROLS: readonly (readonly [string, string])[] = [
+  ["an escape sequence", "محمد \u001b[2J أحمد"],
+  ["a line break", "محمد\nأحمد"],
+  ["a tab", "محمد\tأحمد"],
+  ["a NUL", "محمد\u0000"],
+  ["DEL", "محمد\u007f"],
+  ["a C1 control sequence introducer", "محمد \u009b31m"],
+  ["a right-to-left override", "\u202eمحمد"],
+  ["a right-to-left embedding", "\u202bمحمد\u202c"],
+  ["a first-strong isolate", "\u2068محمد\u2069"],
+];
+
 export const PNG_BYTES: Uint8Array<ArrayBuffer> = new Uint8Array([
   0x89,
   0x50,

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
-import { check, email, id, phone, Problem, text } from "../fields.ts";
+import { check, email, id, personName, phone, Problem, text } from "../fields.ts";
 import { failure, readForm, success, textRow } from "../http.ts";
 
 const CODE_LIFETIME_MS = 30 * 60_000;
@@ -67,7 +67,7 @@ export function authRoutes(app: Hono, ctx: ServerContext): void {
     const form = await readForm(c.req.raw);
     if (!form) return failure("not a form");
     const input = check<{ username: string; email: string; phone: string; phone2: string }>(form, {
-      username: text(1, 100),
+      username: personName(1, 100),
       email,
       phone,
       phone2: phone,
@@ -160,7 +160,7 @@ export function authRoutes(app: Hono, ctx: ServerContext): void {
       username: string;
       userphone: string;
       userphonetwo: string;
-    }>(form, { userid: id, username: text(1, 100), userphone: phone, userphonetwo: phone });
+    }>(form, { userid: id, username: personName(1, 100), userphone: phone, userphonetwo: phone });
     if (input instanceof Problem) return failure(input.message);
     const changed = db
       .prepare(

@@ -4,7 +4,7 @@ import type { Hono } from "hono";
 import { basicAuth } from "../basic.ts";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
-import { amount, bookdate, bookdateTime, check, id, Problem, text } from "../fields.ts";
+import { amount, bookdate, check, id, personName, Problem, travelDays } from "../fields.ts";
 import { failure, readForm, success, textRow } from "../http.ts";
 import { keepFile, parseUpload, UploadError } from "../upload.ts";
 
@@ -17,12 +17,13 @@ export const ORDER_LISTS = {
 } as const;
 
 // Every key of the app's order record, in its order; the bus's name, description and address
-// come from the bus.
+// come from the bus. orders_payment holds the receipt's stored name, which stays on the server:
+// the key stays, empty, so that the row keeps the layout the app reads.
 const ORDER_ROW = `
   SELECT o.orders_id, o.orders_usersid, o.orders_busid, b.bus_name AS orderbus,
     b.bus_desc AS busdesc, b.bus_address AS busaddress, o.orders_passenger, o.orders_cityid,
     o.orders_t_price, o.orders_bookdate, o.orders_priceid, o.orderprice, o.orders_paymethod,
-    o.orders_payment, o.orders_status, o.orders_number, o.orders_comment, o.orders_datetime
+    '' AS orders_payment, o.orders_status, o.orders_number, o.orders_comment, o.orders_datetime
   FROM orders o JOIN buses b ON b.bus_id = o.orders_busid`;
 
 interface OrderInput {
@@ -91,7 +92,7 @@ export function orderRoutes(
     const input = check<OrderInput>(upload.fields, {
       usersid: id,
       busid: id,
-      passenger: text(1, 100),
+      passenger: personName(1, 100),
       cityid: id,
       price: amount,
       busprice: amount,
@@ -100,9 +101,12 @@ export function orderRoutes(
     });
     if (input instanceof Problem) return refuse(input.message);
     if (!file || file.size === 0) return refuse("no receipt file");
-    // The app offers tomorrow at the earliest; a date gone by cannot be booked.
-    if ((bookdateTime(input.bookdate) ?? 0) <= ctx.now().getTime()) {
-      return refuse("the travel date has passed");
+    // Only the days the app's picker offers: the date's own day, as it is written, in this
+    // server's time zone.
+    const { earliest, latest } = travelDays(ctx.now());
+    const day = input.bookdate.slice(0, 10);
+    if (day < earliest || day > latest) {
+      return refuse("the travel date is not between tomorrow and the thirtieth day ahead");
     }
 
     const user = db

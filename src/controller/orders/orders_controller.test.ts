@@ -315,3 +315,33 @@ describe("loading a list again", () => {
     expect(backend.requests).toHaveLength(loads);
   });
 });
+
+describe("a cancellation that ends after its screen was left", () => {
+  it.each([
+    ["goes back twice", () => (navigation.back(), navigation.back())],
+    ["starts over from the home screen", () => navigation.offAllNamed("/homepage")],
+  ])("still alerts, but starts no reload, when the customer %s", async (_, leave) => {
+    answers = {
+      "/user/busesorders/pending.php": rows(order("7")),
+      "/user/busesorders/delete.php": { body: '{"status":"success"}', delayMs: 100 },
+    };
+    const send = vi
+      .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
+      .mockImplementation(async () => undefined);
+    const { app, controller } = await openList(
+      "/buses/orders_pending",
+      () => new BusPendingController(),
+    );
+    navigation.openDialog({ title: "حذف الطلب ؟" });
+    backend.requests.length = 0;
+    const cancelling = controller.deleteOrder("7");
+    await eventually(() => backend.requests.length === 1);
+    leave();
+    expect(controller.isActive).toBe(false);
+    await cancelling;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(backend.requests.map((r) => r.path)).toEqual(["/user/busesorders/delete.php"]);
+    expect(app.routes()).toEqual(["/homepage"]);
+  });
+});

@@ -151,7 +151,8 @@ export class BusPendingController extends OrdersListController {
           bodyAfterName: ` بالغاء الحجز ، رقم الطلب ${orderid}`,
           pagename: "refreshorderscancelled",
         });
-        void this.getOrders();
+        // A list whose screen has gone would load for no one.
+        if (this.isActive) void this.getOrders();
         // A customer who closed the dialog and went on keeps the stack they made.
         if (this.isActive && origin !== undefined && navigation.top?.id === origin.id) {
           navigation.offNamed("/buses/orders_p_cancelled");

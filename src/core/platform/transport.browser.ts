@@ -170,6 +170,8 @@ function xhrUpload(request: UploadRequest, form: FormData): Promise<TransportRes
       });
       xhr.abort();
     };
+    // The only count of an answer's bytes before its end, sent at most every 50 ms: an answer
+    // without a declared length is cut off at the first one past the bound.
     xhr.onprogress = (event) => {
       if (event.loaded > MAX_ANSWER_BYTES) fail("tooLarge");
     };
