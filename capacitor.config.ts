@@ -6,9 +6,19 @@ const config: CapacitorConfig = {
   webDir: "dist",
   server: {
     androidScheme: "https",
+    // Shown instead of the app on a WebView older than minWebViewVersion; plain HTML, no script.
+    errorPath: "old-webview.html",
   },
   android: {
     allowMixedContent: false,
+    // The oldest Chromium with everything the build uses unguarded: the es2022 syntax it keeps
+    // (class and private fields, logical assignment), Array.prototype.at (92, the navigator),
+    // Object.hasOwn (93) and structuredClone (98, the push alerts' JWT signing). A WebView
+    // without one of them would leave the splash on screen for good.
+    minWebViewVersion: 98,
+    // Android 15 draws the app edge to edge: the web view keeps out from under the status and
+    // navigation bars by its margins, as WebViews before 136 report no insets to CSS.
+    adjustMarginsForEdgeToEdge: "auto",
   },
   // Debug builds would otherwise write every plugin call to logcat: the Basic header and the
   // answers' bodies among them.

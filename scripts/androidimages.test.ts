@@ -1,9 +1,15 @@
-// The Android launcher icons and launch images that scripts/assets/make-android-images.mjs draws.
+// The Android launcher icons and launch image that scripts/assets/make-android-images.mjs draws.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gunzipSync, inflateSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { Splash } from "../src/view/splash/splash";
+
+// The splash only needs its stack entry once mounted, for its timer.
+vi.mock("../src/core/kit/react", () => ({ useEntry: () => ({ id: 0 }) }));
 
 const root = resolve(import.meta.dirname, "..");
 const main = join(root, "android/app/src/main");
@@ -12,20 +18,12 @@ const res = join(main, "res");
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 type Density = keyof typeof DENSITIES;
 const densities = Object.entries(DENSITIES) as [Density, number][];
-/** Capacitor's template launch images (portrait width and height); landscape swaps them. */
-const LAUNCH: Record<Density, [number, number]> = {
-  mdpi: [320, 480],
-  hdpi: [480, 800],
-  xhdpi: [720, 1280],
-  xxhdpi: [960, 1600],
-  xxxhdpi: [1280, 1920],
-};
+/** The splash picture's size in dp: the 220 px wide picture of the web splash, 440 × 300 drawn. */
+const PICTURE_DP = [220, 150] as const;
 
 /** Every PNG under res/ with the pixel size it must have. */
-const EXPECTED_SIZES = new Map<string, [number, number]>([
-  ["drawable/splash.png", [480, 320]],
-  ...densities.flatMap(([density, d]): [string, [number, number]][] => {
-    const [w, h] = LAUNCH[density];
+const EXPECTED_SIZES = new Map<string, [number, number]>(
+  densities.flatMap(([density, d]): [string, [number, number]][] => {
     const icon = 48 * d;
     const layer = 108 * d;
     return [
@@ -33,11 +31,10 @@ const EXPECTED_SIZES = new Map<string, [number, number]>([
       [`mipmap-${density}/ic_launcher_round.png`, [icon, icon]],
       [`mipmap-${density}/ic_launcher_foreground.png`, [layer, layer]],
       [`mipmap-${density}/ic_launcher_monochrome.png`, [layer, layer]],
-      [`drawable-port-${density}/splash.png`, [w, h]],
-      [`drawable-land-${density}/splash.png`, [h, w]],
+      [`drawable-${density}/splash_picture.png`, [PICTURE_DP[0] * d, PICTURE_DP[1] * d]],
     ];
   }),
-]);
+);
 
 interface Image {
   width: number;
@@ -195,29 +192,57 @@ const resFiles = readdirSync(res, { recursive: true, withFileTypes: true })
   .map((entry) => join(entry.parentPath, entry.name).slice(res.length + 1));
 const pngs = resFiles.filter((path) => path.endsWith(".png"));
 
+const html = readFileSync(join(root, "index.html"), "utf8");
+
+/** The declarations for one selector in index.html's inline styles, over every rule naming it. */
+function cssRule(selector: string): Map<string, string> {
+  const styles = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? "";
+  const declarations = new Map<string, string>();
+  let found = false;
+  for (const [, selectors, body] of styles
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    if (!selectors!.split(",").some((one) => one.trim() === selector)) continue;
+    found = true;
+    for (const declaration of body!.split(";")) {
+      const [name, value] = declaration.split(":").map((part) => part.trim());
+      if (name && value !== undefined) declarations.set(name, value);
+    }
+  }
+  expect(found, `index.html styles ${selector}`).toBe(true);
+  return declarations;
+}
+
+/** A length in CSS px, "0" included; anything else (em, %, normal) fails the test. */
+function px(value: string | undefined, what: string): number {
+  const length = value === "0" ? "0px" : value;
+  expect(length, what).toMatch(/^\d+(\.\d+)?px$/);
+  return Number.parseFloat(length!);
+}
+
 /** The colour of index.html's painted splash, as [r, g, b]. */
 function splashBackground(): number[] {
-  const html = readFileSync(join(root, "index.html"), "utf8");
-  const hex = /\.splash\s*\{[^}]*background:\s*#([0-9a-f]{3}|[0-9a-f]{6})\s*;/i.exec(html)?.[1];
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(cssRule(".splash").get("background") ?? "")?.[1];
   expect(hex).toBeDefined();
   const full = hex!.length === 3 ? [...hex!].map((c) => c + c).join("") : hex!;
   return [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16));
 }
 
-describe("the app's launcher icon and launch images", () => {
+/** Resource references (`@type/name`) in a resource or manifest text. */
+const refsIn = (text: string) =>
+  [...text.matchAll(/@(mipmap|drawable|color)\/(\w+)/g)].map((m) => `${m[1]}/${m[2]}`);
+
+describe("the app's launcher icon and launch image", () => {
   it("exist for every icon, colour and drawable the manifest and themes refer to", () => {
     const manifest = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
     const adaptive = readdirSync(join(res, "mipmap-anydpi-v26"));
+    const valueFiles = resFiles.filter((path) => /^values[^/]*\/[^/]+\.xml$/.test(path));
     const sources = [
       manifest,
-      read("values/styles.xml").toString("utf8"),
+      ...valueFiles.map((path) => read(path).toString("utf8")),
       ...adaptive.map((name) => read(`mipmap-anydpi-v26/${name}`).toString("utf8")),
     ];
-    const refs = new Set(
-      sources.flatMap((text) =>
-        [...text.matchAll(/@(mipmap|drawable|color)\/(\w+)/g)].map((m) => `${m[1]}/${m[2]}`),
-      ),
-    );
+    const refs = new Set(sources.flatMap(refsIn));
     // The two icons of the manifest are adaptive icons on Android 8 and later.
     for (const attribute of ["icon", "roundIcon"]) {
       const name = new RegExp(`android:${attribute}="@mipmap/(\\w+)"`).exec(manifest)?.[1];
@@ -236,14 +261,29 @@ describe("the app's launcher icon and launch images", () => {
       .flatMap((text) => [...text.matchAll(/<color\b[^>]*\bname="(\w+)"/g)])
       .map((m) => m[1]);
 
-    const missing = [...refs].filter((ref) => {
+    // A drawable is an XML file (whose own references count too) or a PNG at every density.
+    const missing: string[] = [];
+    const seen = new Set<string>();
+    const check = (ref: string) => {
+      if (seen.has(ref)) return;
+      seen.add(ref);
       const [type, name] = ref.split("/") as [string, string];
-      if (type === "color") return !colors.includes(name);
-      if (type === "drawable") return !existsSync(join(res, `drawable/${name}.png`));
-      return densities.some(([density]) => !existsSync(join(res, `mipmap-${density}/${name}.png`)));
-    });
-    expect(refs).toContain("drawable/splash");
-    expect(refs).toContain("mipmap/ic_launcher_foreground");
+      if (type === "color") {
+        if (!colors.includes(name)) missing.push(ref);
+      } else if (type === "drawable" && existsSync(join(res, `drawable/${name}.xml`))) {
+        refsIn(read(`drawable/${name}.xml`).toString("utf8")).forEach(check);
+      } else {
+        const folder = type === "drawable" ? "drawable" : "mipmap";
+        const absent = densities.some(
+          ([density]) => !existsSync(join(res, `${folder}-${density}/${name}.png`)),
+        );
+        if (absent) missing.push(ref);
+      }
+    };
+    refs.forEach(check);
+    expect(seen).toContain("drawable/splash");
+    expect(seen).toContain("drawable/splash_picture");
+    expect(seen).toContain("mipmap/ic_launcher_foreground");
     expect(missing).toEqual([]);
   });
 
@@ -273,16 +313,121 @@ describe("the app's launcher icon and launch images", () => {
   });
 });
 
-describe("the launch images", () => {
-  const background = splashBackground();
-  const launchImages = [...EXPECTED_SIZES.keys()]
-    .filter((path) => path.endsWith("splash.png"))
-    .map((path) => {
-      const density = /-(\w+dpi)\//.exec(path)?.[1] as Density | undefined;
-      return { path, d: density ? DENSITIES[density] : 1 };
-    });
+/** A rectangle in dp (CSS px in the web view): left, top, right, bottom. */
+type Rect = [number, number, number, number];
 
-  /** The box of the pixels that are not the background, from the centre, in dp. */
+/**
+ * Where Android draws the splash picture in a window of w × h dp at density d: the layer
+ * list's item, inset from the window's edges, with the bitmap of d's folder at its own size
+ * placed in it by its gravity, in whole pixels as Gravity.apply places it.
+ */
+function launchPictureRect(w: number, h: number, density: Density): Rect {
+  const d = DENSITIES[density];
+  const layers = read("drawable/splash.xml").toString("utf8");
+  const item = /<item\b[^>]*@drawable\/splash_picture[^>]*\/>/.exec(layers)?.[0];
+  expect(item, "splash.xml draws splash_picture").toBeDefined();
+  const attribute = (name: string) =>
+    new RegExp(`android:${name}="([^"]*)"`).exec(item!)?.[1] ?? undefined;
+  for (const unsupported of ["width", "height", "start", "end"]) {
+    expect(attribute(unsupported), `the position below ignores android:${unsupported}`).toBe(
+      undefined,
+    );
+  }
+  const inset = (name: string) => {
+    const value = attribute(name) ?? "0dp";
+    expect(value, name).toMatch(/^\d+dp$/);
+    return Math.trunc(Number.parseInt(value) * d);
+  };
+  const bitmap = read(`drawable-${density}/splash_picture.png`);
+  const [bw, bh] = [bitmap.readUInt32BE(16), bitmap.readUInt32BE(20)];
+  const box = [inset("left"), inset("top"), w * d - inset("right"), h * d - inset("bottom")];
+  const gravity = new Set((attribute("gravity") ?? "").split("|"));
+  for (const g of gravity) {
+    expect([
+      "center",
+      "center_horizontal",
+      "center_vertical",
+      "top",
+      "bottom",
+      "left",
+      "right",
+    ]).toContain(g);
+  }
+  const along = (
+    from: number,
+    to: number,
+    size: number,
+    start: string,
+    end: string,
+    mid: string,
+  ) => {
+    if (gravity.has(start)) return from;
+    if (gravity.has(end)) return to - size;
+    expect(gravity.has(mid) || gravity.has("center"), `gravity along ${start}/${end}`).toBe(true);
+    return from + Math.trunc((to - from - size) / 2);
+  };
+  const left = along(box[0]!, box[2]!, bw, "left", "right", "center_horizontal");
+  const top = along(box[1]!, box[3]!, bh, "top", "bottom", "center_vertical");
+  return [left, top, left + bw, top + bh].map((v) => v / d) as Rect;
+}
+
+/**
+ * Where index.html's splash shows its picture in a viewport of w × h CSS px: a column as tall
+ * as the viewport, packed to its bottom and centred across, so the picture stands above the
+ * blocks that follow it. Each of those must be of a fixed height; a line of text counts its
+ * line height, which must be set, or the picture would move when the Cairo font arrives.
+ */
+function webPictureRect(w: number, h: number): Rect {
+  for (const selector of ["html", "body", "#root", ".app", ".page", ".splash"]) {
+    expect(cssRule(selector).get("height"), `${selector} height`).toBe("100%");
+  }
+  const splash = cssRule(".splash");
+  expect(
+    ["display", "flex-direction", "justify-content", "align-items"].map((p) => splash.get(p)),
+  ).toEqual(["flex", "column", "flex-end", "center"]);
+  expect(splash.has("padding")).toBe(false);
+
+  const markup = /<div class="splash">([\s\S]*?)<script/.exec(html)?.[1] ?? "";
+  const blocks = [...markup.matchAll(/<(\w+)\s+class="([\w-]+)"([^>]*)>/g)];
+  expect(blocks[0]?.[2]).toBe("splash-picture");
+  const margins = (rule: Map<string, string>, name: string) => {
+    const all = rule.has("margin") ? px(rule.get("margin"), `${name} margin`) : 0;
+    const side = (s: string) => (rule.has(`margin-${s}`) ? px(rule.get(`margin-${s}`), s) : all);
+    return { top: side("top"), right: side("right"), bottom: side("bottom"), left: side("left") };
+  };
+  const below = blocks.slice(1).reduce((sum, [, , name]) => {
+    const rule = cssRule(`.${name}`);
+    const own = rule.has("height")
+      ? px(rule.get("height"), `.${name} height`)
+      : px(rule.get("line-height"), `.${name} line-height`);
+    const m = margins(rule, `.${name}`);
+    return sum + own + m.top + m.bottom;
+  }, 0);
+
+  const picture = cssRule(".splash-picture");
+  const attributes = blocks[0]![3]!;
+  const [attrW, attrH] = ["width", "height"].map((name) =>
+    Number(new RegExp(`\\s${name}="(\\d+)"`).exec(attributes)?.[1]),
+  );
+  // Width and height attributes give the picture its height before the GIF has arrived.
+  expect({ attrW, attrH }).toEqual({ attrW: PICTURE_DP[0], attrH: PICTURE_DP[1] });
+  const width = px(picture.get("width"), ".splash-picture width");
+  expect(picture.get("height")).toBe("auto");
+  const height = (width * attrH!) / attrW!;
+  const m = margins(picture, ".splash-picture");
+  const bottom = h - below - m.bottom;
+  const left = (w - (width + m.left + m.right)) / 2 + m.left;
+  return [left, bottom - height, left + width, bottom];
+}
+
+describe("the launch image", () => {
+  const background = splashBackground();
+  const pictures = densities.map(([density, d]) => ({
+    path: `drawable-${density}/splash_picture.png`,
+    d,
+  }));
+
+  /** The box of the pixels that are not the background, in dp. */
   function pictureBox({ path, d }: { path: string; d: number }) {
     const png = readPng(read(path));
     expect(png.colorType, `${path} is opaque`).toBe(2);
@@ -297,39 +442,76 @@ describe("the launch images", () => {
         bottom = Math.max(bottom, y + 1);
       }
     }
-    const [cx, cy] = [png.width / 2, png.height / 2];
-    return [left - cx, top - cy, right - cx, bottom - cy].map((v) => v / d);
+    return [left, top, right, bottom].map((v) => v / d);
   }
 
-  it("show the splash picture at the same size and place at every density, on the splash background", () => {
-    const boxes = launchImages.map((image) => ({ path: image.path, box: pictureBox(image) }));
+  it("shows the splash picture at the same size at every density, on the splash background", () => {
+    const boxes = pictures.map((image) => ({ path: image.path, box: pictureBox(image) }));
     // The picture's road spans its full width, the 220 dp the web splash shows it at.
     const [left, , right] = boxes[0]!.box;
     expect(right! - left!).toBeCloseTo(220, 0);
     for (const { path, box } of boxes) {
       box.forEach((edge, i) => expect(Math.abs(edge - boxes[0]!.box[i]!), path).toBeLessThan(1.5));
     }
+    expect(read("values/splash_background.xml").toString("utf8")).toContain(
+      `>#${background
+        .map((c) => c.toString(16).padStart(2, "0"))
+        .join("")
+        .toUpperCase()}<`,
+    );
   });
 
-  it("show the first frame of the splash animation, at xhdpi pixel for pixel", () => {
+  it("shows the first frame of the splash animation, at xhdpi pixel for pixel", () => {
     const gif = firstGifFrame(readFileSync(join(root, "public/assets/images/splash-gif.gif")));
-    for (const path of ["drawable-port-xhdpi/splash.png", "drawable-land-xhdpi/splash.png"]) {
-      const png = readPng(read(path));
-      const [dx, dy] = [(png.width - gif.width) / 2, (png.height - gif.height) / 2];
-      let difference = 0;
-      for (let y = 0; y < gif.height; y++) {
-        for (let x = 0; x < gif.width; x++) {
-          for (let c = 0; c < 3; c++) {
-            const a = gif.rgba[(y * gif.width + x) * 4 + c]!;
-            const b = png.rgba[((y + dy) * png.width + x + dx) * 4 + c]!;
-            difference += Math.abs(a - b);
-          }
-        }
-      }
-      // The GIF's palette rounds the blended edges a little (about 0.1 of a level on average);
-      // the same picture one pixel off already differs by more than 2.
-      expect(difference / (gif.width * gif.height * 3), path).toBeLessThan(1);
+    const png = readPng(read("drawable-xhdpi/splash_picture.png"));
+    expect([png.width, png.height]).toEqual([gif.width, gif.height]);
+    let difference = 0;
+    for (let i = 0; i < gif.width * gif.height * 4; i++) {
+      if (i % 4 !== 3) difference += Math.abs(gif.rgba[i]! - png.rgba[i]!);
     }
+    // The GIF's palette rounds the blended edges a little (about 0.1 of a level on average);
+    // the same picture one pixel off already differs by more than 2.
+    expect(difference / (gif.width * gif.height * 3)).toBeLessThan(1);
+  });
+
+  // Phones from small to tall, a tablet, and a phone on its side (where the column overflows
+  // at the top in both). Within one device pixel: the web view places by fractions of a pixel.
+  it.each([
+    [360, 640],
+    [411, 891],
+    [393, 873],
+    [800, 1280],
+    [640, 360],
+  ])("places the picture where the web splash shows it, on a %i × %i dp screen", (w, h) => {
+    const web = webPictureRect(w, h);
+    for (const [density, d] of densities) {
+      const native = launchPictureRect(w, h, density);
+      native.forEach((edge, i) =>
+        expect(Math.abs(edge - web[i]!), density).toBeLessThanOrEqual(1 / d),
+      );
+    }
+  });
+
+  it("is the markup the app's splash screen mounts over it", () => {
+    // The app's own splash replaces index.html's at start: the same elements, classes and sizes.
+    const shape = (markup: string) =>
+      [...markup.matchAll(/<(\w+)([^>]*)>/g)].map(([, tag, attributes]) => {
+        const kept = [...attributes!.matchAll(/\s(class|className|width|height|src)="([^"]*)"/g)];
+        return [
+          tag,
+          ...kept
+            .map(([, name, value]) => `${name === "className" ? "class" : name}=${value}`)
+            .sort(),
+        ].join(" ");
+      });
+    const staticSplash = /<div class="splash">[\s\S]*?<div class="splash-end"><\/div>/.exec(
+      html,
+    )?.[0];
+    expect(staticSplash).toBeDefined();
+    // React adds a preload hint for the picture, which index.html has in its head.
+    const mounted = renderToStaticMarkup(createElement(Splash)).replace(/<link [^>]*>/g, "");
+    expect(shape(mounted)).toEqual(shape(staticSplash!));
+    expect(shape(mounted)[1]).toContain("height=150");
   });
 });
 

@@ -1,6 +1,8 @@
 // @ts-check
-// Draws the Android launcher icons and launch images from the splash picture, so the phone
+// Draws the Android launcher icons and the launch image from the splash picture, so the phone
 // shows the same bus on the home screen and while the app starts as the app's first screen.
+// The launch image is a layer list: the picture, at the size and place index.html's splash
+// styles give it, on the splash background, so the bus stays put when the web view takes over.
 //
 //   node scripts/assets/make-android-images.mjs
 //
@@ -9,7 +11,7 @@
 // android/app/src/main/res. The same sources give the same pixels, and on one Node version
 // the same bytes.
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
@@ -23,15 +25,6 @@ const DENSITIES = /** @type {const} */ ({
   xhdpi: 2,
   xxhdpi: 3,
   xxxhdpi: 4,
-});
-
-/** Launch image sizes in pixels, as Capacitor's template has them (port, land). */
-const LAUNCH_SIZES = /** @type {const} */ ({
-  mdpi: [320, 480],
-  hdpi: [480, 800],
-  xhdpi: [720, 1280],
-  xxhdpi: [960, 1600],
-  xxxhdpi: [1280, 1920],
 });
 
 const LEGACY_DP = 48;
@@ -62,6 +55,56 @@ function splashStyle(selector, property) {
   const value = rule?.[1] && new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]+)`).exec(rule[1]);
   if (!value?.[1]) throw new Error(`index.html has no ${property} for ${selector}`);
   return value[1].trim();
+}
+
+/**
+ * A length of index.html's splash styles in CSS px (dp on the phone): "0" or "<n>px".
+ *
+ * @param {string} selector
+ * @param {string} property
+ */
+function splashPx(selector, property) {
+  const value = splashStyle(selector, property);
+  const px = /^(\d+(?:\.\d+)?)(?:px)?$/.exec(value);
+  if (!px?.[1] || (value !== "0" && !value.endsWith("px"))) {
+    throw new Error(`${selector} ${property} is ${value}, not a length in px`);
+  }
+  return Number(px[1]);
+}
+
+/**
+ * Where the splash places its picture: below it, in index.html's column that is packed to the
+ * bottom of the screen, come the blocks named here, each as tall as its height or, for a line
+ * of text, its line height. Fails when the styles no longer lay the splash out this way, as
+ * the launch image would then stand somewhere else.
+ */
+function splashGeometry() {
+  const html = readFileSync(join(root, "index.html"), "utf8");
+  const layout = ["display", "flex-direction", "justify-content", "align-items"].map((p) =>
+    splashStyle(".splash", p),
+  );
+  if (layout.join(" ") !== "flex column flex-end center") {
+    throw new Error(`the splash is no longer a column packed to the bottom: ${layout.join(" ")}`);
+  }
+  const markup = /<div class="splash">([\s\S]*?)<script/.exec(html)?.[1] ?? "";
+  const classes = [...markup.matchAll(/class="([\w-]+)"/g)].map((m) => m[1] ?? "");
+  if (classes[0] !== "splash-picture") throw new Error("the splash no longer opens on its picture");
+  const below = classes.slice(1).map((name) => {
+    const selector = `.${name}`;
+    const rule = new RegExp(`\\${selector}\\s*\\{([^}]*)\\}`).exec(html)?.[1] ?? "";
+    const own = /(?:^|;)\s*height\s*:/.test(rule) ? "height" : "line-height";
+    const margin = /(?:^|;)\s*margin\s*:/.test(rule) ? splashPx(selector, "margin") : 0;
+    return splashPx(selector, own) + 2 * margin;
+  });
+  const width = splashPx(".splash-picture", "width");
+  const height = Number(/<img[^>]*class="splash-picture"[^>]*\sheight="(\d+)"/.exec(html)?.[1]);
+  if (!height) throw new Error("the splash picture has no height attribute");
+  return {
+    width,
+    height,
+    bottom: below.reduce((sum, h) => sum + h, 0),
+    marginRight: splashPx(".splash-picture", "margin-right"),
+  };
 }
 
 /**
@@ -281,7 +324,10 @@ async function main() {
   const BLUE = hex6(drawing.BLUE);
   const WHITE = "#FFFFFF";
   const background = hex6(splashStyle(".splash", "background"));
-  const pictureDp = Number.parseFloat(splashStyle(".splash-picture", "width"));
+  const splash = splashGeometry();
+  if (Math.abs(splash.height - (splash.width * H) / W) > 0.5) {
+    throw new Error("the splash picture's height attribute does not match its width");
+  }
 
   // The first frame: the web splash opens on it, so the hand-over shows no jump.
   const picture = record(Canvas, () => drawing.splashFrame(drawing.drawScenery(), 0));
@@ -382,22 +428,24 @@ async function main() {
     }
     put(`${mipmap}/ic_launcher_monochrome.png`, mono, true);
 
-    // Launch images: the picture at the size the web splash shows it, centred.
-    const scale = (pictureDp * d) / W;
-    const [portW, portH] = LAUNCH_SIZES[density];
-    /** @type {[string, number, number][]} */
-    const launches = [
-      [`drawable-port-${density}`, portW, portH],
-      [`drawable-land-${density}`, portH, portW],
-    ];
-    for (const [name, w, h] of launches) {
-      const launch = new Canvas(w, h, background);
-      paintPicture(launch, scale, Math.round((w - W * scale) / 2), Math.round((h - H * scale) / 2));
-      put(`${name}/splash.png`, launch, false);
-      // The fallback for screens no qualifier matches, the template's choice too.
-      if (name === "drawable-land-mdpi") put("drawable/splash.png", launch, false);
+    // The launch image's picture, at the size the web splash shows it; splash.xml places it.
+    const scale = (splash.width * d) / W;
+    const picture = new Canvas(Math.round(W * scale), Math.round(H * scale), background);
+    paintPicture(picture, scale, 0, 0);
+    put(`drawable-${density}/splash_picture.png`, picture, false);
+  }
+
+  // Capacitor's template had full-screen launch images under these names, which Android
+  // stretches to the screen (and a drawable/splash.png would clash with splash.xml).
+  for (const density of Object.keys(DENSITIES)) {
+    for (const folder of [`drawable-port-${density}`, `drawable-land-${density}`]) {
+      rmSync(join(res, folder, "splash.png"), { force: true });
+      if (existsSync(join(res, folder)) && readdirSync(join(res, folder)).length === 0) {
+        rmSync(join(res, folder), { recursive: true });
+      }
     }
   }
+  rmSync(join(res, "drawable/splash.png"), { force: true });
 
   for (const [path, bytes] of out) {
     mkdirSync(dirname(join(res, path)), { recursive: true });
@@ -406,6 +454,26 @@ async function main() {
   writeFileSync(
     join(res, "values/ic_launcher_background.xml"),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BLUE}</color>\n</resources>\n`,
+  );
+  writeFileSync(
+    join(res, "values/splash_background.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="splash_background">${background}</color>\n</resources>\n`,
+  );
+  // Android centres the picture between the insets, as the web splash's column centres the
+  // picture's margin box: a margin on the right moves it left by half as much.
+  writeFileSync(
+    join(res, "drawable/splash.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>
+<!-- Drawn by scripts/assets/make-android-images.mjs from index.html's splash styles. -->
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+    <item android:drawable="@color/splash_background" />
+    <item
+        android:drawable="@drawable/splash_picture"
+        android:gravity="bottom|center_horizontal"
+        android:bottom="${splash.bottom}dp"
+        android:right="${splash.marginRight}dp" />
+</layer-list>
+`,
   );
   const adaptive = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
@@ -417,7 +485,7 @@ async function main() {
   for (const name of ["ic_launcher", "ic_launcher_round"]) {
     writeFileSync(join(res, `mipmap-anydpi-v26/${name}.xml`), adaptive);
   }
-  console.log(`${out.size + 3} files written under ${res.slice(root.length + 1)}`);
+  console.log(`${out.size + 5} files written under ${res.slice(root.length + 1)}`);
 }
 
 /**

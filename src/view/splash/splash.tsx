@@ -23,6 +23,7 @@ export function Splash() {
         className="splash-picture"
         src="assets/images/splash-gif.gif"
         width={220}
+        height={150}
         alt=""
         decoding="async"
       />
