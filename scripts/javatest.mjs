@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
 // The phone's byte transport on the machine's JDK: compiles its plain-Java core for Android's
-// oldest supported level, compiles the plugin and the activity against the stand-ins in
-// android/standins, and runs the JUnit tests, some of them against the reference backend.
+// oldest supported level, compiles the plugin, the activity and the instrumented tests against
+// the stand-ins in android/standins, and runs the JUnit tests, some of them against the reference
+// backend. The instrumented tests' shared cases (android/app/src/androidTest) run here too.
 // Writes test-results/reports/java.json as {"passed": N, "failed": M}; a failed compile or
 // check counts as one failure.
 import { spawn, spawnSync } from "node:child_process";
@@ -26,9 +27,12 @@ const REPORT = "test-results/reports/java.json";
 const MAIN_SOURCES = "android/app/src/main/java";
 const CORE_SOURCES = `${MAIN_SOURCES}/com/tavro/customer/net`;
 const TEST_SOURCES = "android/app/src/jdkTest/java";
+const DEVICE_TEST_SOURCES = "android/app/src/androidTest/java";
 const STANDINS = "android/standins";
 const STRINGS = "android/app/src/main/res/values/strings.xml";
 const JUNIT_JAR = "/usr/share/java/junit-platform-console-standalone.jar";
+// JUnit 4, which the instrumented tests are written in; its manifest brings hamcrest along.
+const JUNIT4_JAR = "/usr/share/java/junit4.jar";
 // The tests pass from 10 MB up; a 20 MB receipt that HttpURLConnection collected in memory
 // instead of streaming it runs out of this at once.
 const TEST_HEAP = "-Xmx16m";
@@ -50,6 +54,8 @@ const NOT_ON_API_23 = [
   /java\/net\/(Http)?URLConnection\.getContentLengthLong\b/,
   /java\/lang\/String\.join\b/,
   /java\/lang\/Math\.(floorMod|floorDiv|\w+Exact)\b/,
+  // Java 8 gave ConcurrentHashMap.keySet() a return type of its own, which Android 6 lacks.
+  /java\/util\/concurrent\/ConcurrentHashMap\.keySet:\(\)Ljava\/util\/concurrent\/ConcurrentHashMap\$KeySetView/,
 ];
 
 const started = Date.now();
@@ -98,19 +104,24 @@ function findJdk() {
   return major >= 17 ? { javac, java, javap } : null;
 }
 
-function findJunit() {
-  if (existsSync(JUNIT_JAR)) return JUNIT_JAR;
+/**
+ * @param {string} jar
+ * @param {string} pkg Debian's package that holds it
+ * @param {string} name
+ */
+function findJar(jar, pkg, name) {
+  if (existsSync(jar)) return jar;
   if (process.getuid?.() === 0) {
-    console.log("JUnit is missing: installing Debian's junit5 package with apt-get");
+    console.log(`${name} is missing: installing Debian's ${pkg} package with apt-get`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     spawnSync("apt-get", ["update"], { stdio: "inherit", env });
-    spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "junit5"], {
+    spawnSync("apt-get", ["install", "-y", "--no-install-recommends", pkg], {
       stdio: "inherit",
       env,
     });
-    if (existsSync(JUNIT_JAR)) return JUNIT_JAR;
+    if (existsSync(jar)) return jar;
   }
-  console.log("JUnit 5 is missing: install it with `sudo apt-get install junit5`.");
+  console.log(`${name} is missing: install it with \`sudo apt-get install ${pkg}\`.`);
   return null;
 }
 
@@ -151,9 +162,10 @@ function writeR() {
 /**
  * @param {string} javap
  * @param {string} classes
+ * @param {string} what
  */
-function checkApi23(javap, classes) {
-  console.log("· the core and the plugin use nothing Android 6 lacks");
+function checkApi23(javap, classes, what) {
+  console.log(`· ${what} use nothing Android 6 lacks`);
   const files = readdirSync(classes, { recursive: true, encoding: "utf8" })
     .filter((name) => name.endsWith(".class"))
     .map((name) => join(classes, name));
@@ -241,8 +253,9 @@ if (!jdk) {
   failed++;
   finish();
 }
-const junit = findJunit();
-if (!junit) {
+const junit = findJar(JUNIT_JAR, "junit5", "JUnit 5");
+const junit4 = findJar(JUNIT4_JAR, "junit4", "JUnit 4");
+if (!junit || !junit4) {
   failed++;
   finish();
 }
@@ -252,6 +265,7 @@ const classes = {
   core: join(OUT, "classes/core"),
   standins: join(OUT, "classes/standins"),
   app: join(OUT, "classes/app"),
+  deviceTest: join(OUT, "classes/device-test"),
   test: join(OUT, "classes/test"),
 };
 for (const dir of Object.values(classes)) mkdirSync(dir, { recursive: true });
@@ -271,6 +285,8 @@ const standinsOk = step("compile the stand-ins", jdk.javac, [
   "-encoding",
   "UTF-8",
   "-nowarn",
+  "-cp",
+  junit4,
   "-d",
   classes.standins,
   ...javaFiles(STANDINS),
@@ -289,17 +305,34 @@ if (
     ...javaFiles(MAIN_SOURCES),
   ])
 ) {
-  checkApi23(jdk.javap, classes.app);
+  checkApi23(jdk.javap, classes.app, "the core and the plugin");
 }
 
-const testsOk =
+// What the phone runs as instrumented tests, built the way Gradle would see it: Java 8, JUnit 4,
+// the AndroidX Test stand-ins. Its case classes are also the JDK suite's.
+const deviceTestsOk =
   coreOk &&
+  standinsOk &&
+  step("compile the instrumented tests against the stand-ins", jdk.javac, [
+    "--release",
+    "8",
+    ...strict,
+    "-cp",
+    [classes.core, classes.standins, junit4].join(delimiter),
+    "-d",
+    classes.deviceTest,
+    ...javaFiles(DEVICE_TEST_SOURCES),
+  ]);
+if (deviceTestsOk) checkApi23(jdk.javap, classes.deviceTest, "the instrumented tests");
+
+const testsOk =
+  deviceTestsOk &&
   step("compile the tests", jdk.javac, [
     "--release",
     "17",
     ...strict,
     "-cp",
-    [classes.core, junit].join(delimiter),
+    [classes.core, classes.deviceTest, junit, junit4].join(delimiter),
     "-d",
     classes.test,
     ...javaFiles(TEST_SOURCES),
@@ -331,8 +364,9 @@ if (testsOk) {
         "-jar",
         junit,
         "--class-path",
-        [classes.core, classes.test].join(delimiter),
-        "--scan-class-path",
+        [classes.core, classes.deviceTest, classes.test, junit4].join(delimiter),
+        // Only the JDK suite: the instrumented classes beside it need a phone to run.
+        `--scan-class-path=${classes.test}`,
         "--include-engine=junit-jupiter",
         "--disable-banner",
         "--details=tree",

@@ -1,15 +1,19 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import type { TransportFailure } from "./transport";
 
-/** What the plugin answers for an exchange: the answer's bytes in Base64, or a failure. */
-export type NativeExchange =
-  | {
-      readonly status: number;
-      readonly statusText: string;
-      readonly headers: Readonly<Record<string, string>>;
-      readonly body: string;
-    }
-  | { readonly failure: TransportFailure };
+/**
+ * What the plugin answers for an exchange: the answer's first bytes in Base64 with the whole
+ * length (the rest follows through `answerPiece`), or a failure.
+ */
+export type NativeExchange = NativeAnswer | { readonly failure: TransportFailure };
+
+export interface NativeAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  readonly bodyLength?: number;
+}
 
 interface NativeLimits {
   readonly id: string;
@@ -35,6 +39,15 @@ export interface TavroDevicePlugin {
     },
   ): Promise<NativeExchange>;
   cancel(options: { id: string }): Promise<void>;
+  /**
+   * A piece of an answer longer than one bridge message, from `offset`. The plugin lets go of
+   * the answer after the last piece, on `releaseAnswer`, or after a minute without a pull.
+   */
+  answerPiece(options: {
+    id: string;
+    offset: number;
+  }): Promise<{ body: string } | { failure: TransportFailure }>;
+  releaseAnswer(options: { id: string }): Promise<void>;
   pickImage(): Promise<{ uri: string; name: string; size: number } | { cancelled: true }>;
   addListener(
     event: "uploadProgress",

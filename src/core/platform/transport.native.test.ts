@@ -26,6 +26,8 @@ const plugin = vi.hoisted(() => {
     request: call("request"),
     upload: call("upload"),
     cancel: call("cancel"),
+    answerPiece: call("answerPiece"),
+    releaseAnswer: call("releaseAnswer"),
     addListener: (_event: string, listener: ProgressListener) => {
       state.listeners.push(listener);
       return Promise.resolve({
@@ -42,6 +44,7 @@ const plugin = vi.hoisted(() => {
 vi.mock("./device", () => ({ TavroDevice: plugin.device as unknown as TavroDevicePlugin }));
 
 const { nativeTransport } = await import("./transport.native");
+const { MAX_ANSWER_BYTES } = await import("./transport");
 
 const b64 = (text: string | Uint8Array) => Buffer.from(text).toString("base64");
 const answer = (status: number, body: string | Uint8Array, headers = {}, statusText = "OK") =>
@@ -208,6 +211,112 @@ describe("the phone's upload", () => {
     });
     expect(result).toEqual({ failure: "io" });
     expect(plugin.state.calls).toHaveLength(0);
+  });
+});
+
+describe("an answer longer than one bridge message", () => {
+  const PIECE = 1000;
+  const json = `{"status":"success","data":[${Array.from(
+    { length: 60 },
+    (_, i) => `{"bus_id":"${i}","passenger":"محمد أحمد","price":7.0}`,
+  ).join(",")}]}`;
+  const bytes = Buffer.from(json);
+
+  /** The plugin holding `body` under the exchange's id: the first piece now, the rest on pulls. */
+  const holding = (body: Uint8Array, piece: (offset: number) => Promise<unknown>) => {
+    plugin.state.answer = async (method, options) => {
+      if (method === "request") {
+        return {
+          ...answer(200, body.subarray(0, PIECE), { "content-type": "application/json" }),
+          bodyLength: body.length,
+        };
+      }
+      if (method === "answerPiece") return piece(Number(options.offset));
+      return {};
+    };
+  };
+  const pieceOf = (body: Uint8Array) => async (offset: number) => ({
+    body: b64(body.subarray(offset, offset + PIECE)),
+  });
+  const callsOf = (method: string) => plugin.state.calls.filter((c) => c.method === method);
+  const send = (signal = new AbortController().signal) =>
+    nativeTransport.send({
+      url: "https://x/list",
+      headers: {},
+      body: new Uint8Array(0),
+      readBodyFor: [200],
+      timeoutMs: 1000,
+      signal,
+    });
+
+  it("pulls the rest piece by piece under the exchange's id and gets the server's bytes", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    holding(bytes, pieceOf(bytes));
+    const result = await phoneCrud().postData("https://x/list", {});
+    expect(result).toMatchObject({ status: "success" });
+    expect(typeof result === "object" && result.data).toHaveLength(60);
+    const [request] = callsOf("request");
+    const pulls = callsOf("answerPiece");
+    expect(pulls.map((c) => c.options.offset)).toEqual(
+      Array.from({ length: Math.ceil(bytes.length / PIECE) - 1 }, (_, i) => (i + 1) * PIECE),
+    );
+    expect(pulls.every((c) => c.options.id === request?.options.id)).toBe(true);
+    // The last piece lets go of the answer on the phone; nothing is left to release.
+    expect(callsOf("releaseAnswer")).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: "the plugin no longer holds it",
+      body: bytes,
+      piece: async () => ({ failure: "io" }),
+      failure: "io",
+    },
+    {
+      name: "a piece runs past the announced length",
+      body: bytes,
+      piece: async (offset: number) => ({ body: b64(bytes.subarray(offset - 1)) }),
+      failure: "io",
+    },
+    { name: "an empty piece", body: bytes, piece: async () => ({ body: "" }), failure: "io" },
+    {
+      name: "a piece that is not Base64",
+      body: bytes,
+      piece: async () => ({ body: "%%" }),
+      failure: "io",
+    },
+    {
+      name: "a pull the bridge rejects",
+      body: bytes,
+      piece: () => Promise.reject(new Error("bridge gone")),
+      failure: "io",
+    },
+  ])("fails as $failure and releases the answer when $name", async ({ body, piece, failure }) => {
+    holding(body, piece);
+    expect(await send()).toEqual({ failure });
+    const [request] = callsOf("request");
+    expect(callsOf("releaseAnswer").map((c) => c.options.id)).toEqual([request?.options.id]);
+  });
+
+  it("refuses an announced length over the bound as tooLarge without pulling, and releases it", async () => {
+    plugin.state.answer = async (method) =>
+      method === "request" ? { ...answer(200, "x"), bodyLength: MAX_ANSWER_BYTES + 1 } : {};
+    expect(await send()).toEqual({ failure: "tooLarge" });
+    expect(callsOf("answerPiece")).toHaveLength(0);
+    expect(callsOf("releaseAnswer")).toHaveLength(1);
+  });
+
+  it("stops pulling when aborted mid-answer, even if a pull never settles, and releases it", async () => {
+    const controller = new AbortController();
+    holding(bytes, (offset) => {
+      if (offset === PIECE) return pieceOf(bytes)(offset);
+      controller.abort();
+      return new Promise(() => undefined);
+    });
+    expect(await send(controller.signal)).toEqual({ failure: "cancelled" });
+    expect(callsOf("answerPiece")).toHaveLength(2);
+    expect(callsOf("releaseAnswer")).toHaveLength(1);
+    expect(callsOf("cancel")).toHaveLength(1);
   });
 });
 

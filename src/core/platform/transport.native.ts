@@ -1,8 +1,9 @@
-import { TavroDevice, type NativeExchange } from "./device";
+import { TavroDevice, type NativeAnswer, type NativeExchange } from "./device";
 import {
   connectTimeoutMs,
   MAX_ANSWER_BYTES,
   type ByteTransport,
+  type TransportFailure,
   type TransportRequest,
   type TransportResult,
   type UploadRequest,
@@ -28,19 +29,70 @@ function bytesOf(base64: string): Uint8Array {
   return bytes;
 }
 
-function resultOf(exchange: NativeExchange): TransportResult {
+/** Settles with "aborted" as soon as the signal aborts, whatever `pending` does. */
+function unlessAborted<T>(signal: AbortSignal, pending: Promise<T>): Promise<T | "aborted"> {
+  return new Promise((resolve, reject) => {
+    const abort = () => resolve("aborted");
+    if (signal.aborted) abort();
+    signal.addEventListener("abort", abort, { once: true });
+    void pending.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
+}
+
+/**
+ * The answer's body: the first piece, then the pieces pulled after it into one buffer of the
+ * announced length. An answer given up on half-way is released on the phone at once.
+ */
+async function bodyOf(
+  id: string,
+  exchange: NativeAnswer,
+  signal: AbortSignal,
+): Promise<Uint8Array | TransportFailure> {
+  const first = bytesOf(exchange.body);
+  const length = exchange.bodyLength ?? first.length;
+  if (length === first.length) return first;
+  let whole = false;
+  try {
+    if (!Number.isSafeInteger(length) || length < first.length) return "io";
+    if (length > MAX_ANSWER_BYTES) return "tooLarge";
+    const body = new Uint8Array(length);
+    body.set(first);
+    for (let at = first.length; at < length;) {
+      const piece = await unlessAborted(signal, TavroDevice.answerPiece({ id, offset: at }));
+      if (piece === "aborted") return "cancelled";
+      if ("failure" in piece) return piece.failure;
+      const bytes = bytesOf(piece.body);
+      if (bytes.length === 0 || bytes.length > length - at) return "io";
+      body.set(bytes, at);
+      at += bytes.length;
+    }
+    whole = true;
+    return body;
+  } finally {
+    if (!whole) void TavroDevice.releaseAnswer({ id }).catch(() => undefined);
+  }
+}
+
+async function resultOf(
+  id: string,
+  exchange: NativeExchange,
+  signal: AbortSignal,
+): Promise<TransportResult> {
   if ("failure" in exchange) return { failure: exchange.failure };
+  const body = await bodyOf(id, exchange, signal);
+  if (typeof body === "string") return { failure: body };
   return {
     status: exchange.status,
     statusText: exchange.statusText,
     headers: exchange.headers,
-    body: bytesOf(exchange.body),
+    body,
   };
 }
 
 /**
  * Runs one plugin exchange under its own id, so that aborting the signal can cancel it on the
- * phone; a plugin that rejects (a bridge error, bad Base64) gives "io".
+ * phone, or stop the pulling of its answer; a plugin that rejects (a bridge error, bad Base64)
+ * gives "io".
  */
 async function exchange(
   request: TransportRequest | UploadRequest,
@@ -54,13 +106,12 @@ async function exchange(
   if (request.signal.aborted) return { failure: "cancelled" };
   request.signal.addEventListener("abort", cancel, { once: true });
   try {
-    return resultOf(
-      await run(id, {
-        connectTimeoutMs: connectTimeoutMs(request.timeoutMs),
-        readTimeoutMs: request.timeoutMs,
-        maxBytes: MAX_ANSWER_BYTES,
-      }),
-    );
+    const exchanged: NativeExchange = await run(id, {
+      connectTimeoutMs: connectTimeoutMs(request.timeoutMs),
+      readTimeoutMs: request.timeoutMs,
+      maxBytes: MAX_ANSWER_BYTES,
+    });
+    return await resultOf(id, exchanged, request.signal);
   } catch {
     return { failure: request.signal.aborted ? "cancelled" : "io" };
   } finally {

@@ -1,5 +1,7 @@
 package android.content;
 
+import java.io.File;
+
 public class ContextWrapper extends Context {
 
     public ContextWrapper(Context base) {}
@@ -11,6 +13,16 @@ public class ContextWrapper extends Context {
 
     @Override
     public ContentResolver getContentResolver() {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
+    public String getPackageName() {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
+    public File getCacheDir() {
         throw new UnsupportedOperationException();
     }
 }

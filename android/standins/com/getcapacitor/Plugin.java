@@ -17,5 +17,9 @@ public class Plugin {
         throw new UnsupportedOperationException();
     }
 
+    public void execute(Runnable runnable) {
+        throw new UnsupportedOperationException();
+    }
+
     protected void handleOnDestroy() {}
 }

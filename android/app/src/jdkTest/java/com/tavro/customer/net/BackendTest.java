@@ -120,22 +120,22 @@ class BackendTest {
 
     @Test
     void anOrderUploadStoresTheReceiptByteForByte() throws Exception {
-        Receipt receipt = Receipt.generate(dir, Receipt.TWENTY_MB, 2);
+        Receipt receipt = Receipt.generate(dir.toFile(), Receipt.TWENTY_MB, 2);
         Set<Path> before = storedReceipts();
         HttpAnswer answer;
         try (InputStream content = receipt.open()) {
             answer = HttpTransport.upload(
                 new UploadRequest(base + "/user/busesorders/addorder.php",
                     Collections.singletonMap("authorization", basic), orderFields(),
-                    UploadTest.ARABIC_NAME, receipt.size, LIMITS),
-                content, (sent, total) -> {}, new CancelToken());
+                    UploadCases.ARABIC_NAME, receipt.size, LIMITS),
+                content, UploadCases.IGNORED, UploadCases.DIRECT, new CancelToken());
         }
         assertEquals(200, answer.status);
         assertEquals("{\"status\":\"success\"}", new String(answer.body, StandardCharsets.UTF_8));
         Set<Path> added = storedReceipts();
         added.removeAll(before);
         assertEquals(1, added.size(), "new receipts: " + added);
-        assertEquals(receipt.sha256, Receipt.sha256(added.iterator().next()));
+        assertEquals(receipt.sha256, Receipt.sha256(added.iterator().next().toFile()));
     }
 
     @Test
@@ -144,9 +144,9 @@ class BackendTest {
         Map<String, String> noCredential = new LinkedHashMap<>();
         HttpAnswer answer = HttpTransport.upload(
             new UploadRequest(base + "/user/busesorders/addorder.php", noCredential, orderFields(),
-                UploadTest.ARABIC_NAME, 4, LIMITS),
+                UploadCases.ARABIC_NAME, 4, LIMITS),
             new ByteArrayInputStream(new byte[] {(byte) 0xff, (byte) 0xd8, (byte) 0xff, 0}),
-            (sent, total) -> {}, new CancelToken());
+            UploadCases.IGNORED, UploadCases.DIRECT, new CancelToken());
         assertEquals(401, answer.status);
         assertEquals("Basic realm=\"tavro\", charset=\"UTF-8\"", answer.headers.get("www-authenticate"));
         assertEquals(before, storedReceipts());

@@ -19,8 +19,10 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.tavro.customer.net.AnswerPieces;
 import com.tavro.customer.net.CancelToken;
 import com.tavro.customer.net.ExchangeLimits;
+import com.tavro.customer.net.Exchanges;
 import com.tavro.customer.net.HttpAnswer;
 import com.tavro.customer.net.HttpRequest;
 import com.tavro.customer.net.HttpTransport;
@@ -36,7 +38,6 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
@@ -69,15 +70,18 @@ public class TavroDevicePlugin extends Plugin {
         return thread;
     });
 
-    // An exchange holds its thread for as long as the server takes, and exchanges run side by side.
-    private final ExecutorService exchanges = Executors.newCachedThreadPool(task -> {
+    // An exchange holds its thread for as long as the server takes, and exchanges run side by
+    // side; their cancels run here too, never on the bridge thread.
+    private final ExecutorService pool = Executors.newCachedThreadPool(task -> {
         Thread thread = new Thread(task, "TavroDevice-http");
         thread.setDaemon(true);
         return thread;
     });
 
-    /** The exchanges under way, by the page's id, so that cancel can reach them. */
-    private final ConcurrentHashMap<String, CancelToken> live = new ConcurrentHashMap<>();
+    private final Exchanges exchanges = new Exchanges(pool);
+
+    /** Answers longer than one bridge message, until the page has pulled them. */
+    private final AnswerPieces pieces = new AnswerPieces();
 
     // Once the activity is gone no page awaits an answer, and its WebView must not be called.
     private volatile boolean destroyed;
@@ -87,17 +91,19 @@ public class TavroDevicePlugin extends Plugin {
 
     @PluginMethod
     public void lookupHost(PluginCall call) {
-        String host = call.getString("host");
-        if (host == null || host.trim().isEmpty()) {
-            call.reject("host must be a non-empty string");
-            return;
-        }
-        String name = host.trim();
-        try {
-            lookups.execute(() -> answerLookup(call, name));
-        } catch (RejectedExecutionException e) {
-            resolveReachable(call, false); // The activity is going away.
-        }
+        guarded(call, UNREACHABLE, () -> {
+            String host = call.getString("host");
+            if (host == null || host.trim().isEmpty()) {
+                call.reject("host must be a non-empty string");
+                return;
+            }
+            String name = host.trim();
+            try {
+                lookups.execute(() -> guarded(call, UNREACHABLE, () -> answerLookup(call, name)));
+            } catch (RejectedExecutionException e) {
+                resolveReachable(call, false); // The activity is going away.
+            }
+        });
     }
 
     private void answerLookup(PluginCall call, String host) {
@@ -141,13 +147,21 @@ public class TavroDevicePlugin extends Plugin {
     }
 
     private static void resolveReachable(PluginCall call, boolean reachable) {
+        call.resolve(reachable(reachable));
+    }
+
+    private static JSObject reachable(boolean reachable) {
         JSObject result = new JSObject();
         result.put("reachable", reachable);
-        call.resolve(result);
+        return result;
     }
 
     @PluginMethod
     public void playNotificationSound(PluginCall call) {
+        guarded(call, NOT_PLAYED, () -> playSound(call));
+    }
+
+    private void playSound(PluginCall call) {
         try {
             Uri sound = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION);
             // The application context, so a sound still playing never holds on to the activity.
@@ -169,9 +183,13 @@ public class TavroDevicePlugin extends Plugin {
     }
 
     private static void resolveNotPlayed(PluginCall call) {
+        call.resolve(notPlayed());
+    }
+
+    private static JSObject notPlayed() {
         JSObject result = new JSObject();
         result.put("played", false);
-        call.resolve(result);
+        return result;
     }
 
     private void stopRingtone() {
@@ -182,64 +200,58 @@ public class TavroDevicePlugin extends Plugin {
         }
     }
 
-    private interface Exchange {
-        HttpAnswer run() throws TransportException;
-    }
-
     @PluginMethod
     public void request(PluginCall call) {
-        String id;
-        HttpRequest request;
-        try {
-            id = idOf(call);
-            request = new HttpRequest(
-                call.getString("method"),
-                call.getString("url"),
-                headersOf(call),
-                bodyOf(call),
-                limitsOf(call)
-            );
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage());
-            return;
-        }
-        CancelToken token = register(call, id);
-        if (token != null) {
-            start(call, id, token, () -> HttpTransport.send(request, token));
-        }
+        guarded(call, IO_FAILURE, () -> {
+            String id;
+            HttpRequest request;
+            try {
+                id = idOf(call);
+                request = new HttpRequest(
+                    call.getString("method"),
+                    call.getString("url"),
+                    headersOf(call),
+                    bodyOf(call),
+                    limitsOf(call)
+                );
+            } catch (IllegalArgumentException e) {
+                call.reject(e.getMessage());
+                return;
+            }
+            start(call, id, cancel -> HttpTransport.send(request, cancel));
+        });
     }
 
     @PluginMethod
     public void upload(PluginCall call) {
-        String id;
-        UploadRequest request;
-        Uri file;
-        try {
-            id = idOf(call);
-            String fileUri = call.getString("fileUri");
-            if (fileUri == null || fileUri.isEmpty()) {
-                throw new IllegalArgumentException("fileUri must be a non-empty string");
+        guarded(call, IO_FAILURE, () -> {
+            String id;
+            UploadRequest request;
+            Uri file;
+            try {
+                id = idOf(call);
+                String fileUri = call.getString("fileUri");
+                if (fileUri == null || fileUri.isEmpty()) {
+                    throw new IllegalArgumentException("fileUri must be a non-empty string");
+                }
+                file = Uri.parse(fileUri);
+                request = new UploadRequest(
+                    call.getString("url"),
+                    headersOf(call),
+                    fieldsOf(call),
+                    call.getString("fileName"),
+                    longOf(call.getData().opt("fileSize"), "fileSize"),
+                    limitsOf(call)
+                );
+            } catch (IllegalArgumentException e) {
+                call.reject(e.getMessage());
+                return;
             }
-            file = Uri.parse(fileUri);
-            request = new UploadRequest(
-                call.getString("url"),
-                headersOf(call),
-                fieldsOf(call),
-                call.getString("fileName"),
-                longOf(call.getData().opt("fileSize"), "fileSize"),
-                limitsOf(call)
-            );
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage());
-            return;
-        }
-        CancelToken token = register(call, id);
-        if (token != null) {
-            start(call, id, token, () -> sendFile(request, file, id, token));
-        }
+            start(call, id, cancel -> sendFile(request, file, id, cancel));
+        });
     }
 
-    private HttpAnswer sendFile(UploadRequest request, Uri file, String id, CancelToken token)
+    private HttpAnswer sendFile(UploadRequest request, Uri file, String id, CancelToken cancel)
         throws TransportException {
         InputStream content;
         try {
@@ -253,18 +265,21 @@ public class TavroDevicePlugin extends Plugin {
             throw new TransportException(TransportException.Kind.IO);
         }
         try {
+            // Listeners are added and removed on the bridge thread, so progress goes out there.
             return HttpTransport.upload(request, content, (sent, total) -> {
+                if (destroyed) {
+                    return;
+                }
                 JSObject progress = new JSObject();
                 progress.put("id", id);
                 progress.put("sent", sent);
                 progress.put("total", total);
                 try {
                     notifyListeners("uploadProgress", progress);
-                } catch (RuntimeException e) {
-                    // The listener list is the bridge thread's; a clash over it costs one
-                    // progress step, never the upload.
+                } catch (RuntimeException | OutOfMemoryError e) {
+                    // One progress step lost, never the upload or the bridge thread.
                 }
-            }, token);
+            }, this::execute, cancel);
         } finally {
             try {
                 content.close();
@@ -276,70 +291,118 @@ public class TavroDevicePlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        String id = call.getString("id");
-        if (id == null || id.isEmpty()) {
-            call.reject("id must be a non-empty string");
-            return;
-        }
-        CancelToken token = live.get(id);
-        if (token != null) {
-            token.cancel();
-        }
-        // An exchange already over has nothing to cancel, which is no error.
-        call.resolve(new JSObject());
-    }
-
-    private CancelToken register(PluginCall call, String id) {
-        CancelToken token = new CancelToken();
-        if (live.putIfAbsent(id, token) != null) {
-            call.reject("id is already in use");
-            return null;
-        }
-        return token;
-    }
-
-    private void start(PluginCall call, String id, CancelToken token, Exchange exchange) {
-        try {
-            exchanges.execute(() -> {
-                JSObject result = outcome(exchange);
-                live.remove(id, token);
-                if (destroyed) {
-                    return;
-                }
-                try {
-                    call.resolve(result);
-                } catch (OutOfMemoryError e) {
-                    // A large answer is held three times over while it becomes the bridge's JSON.
-                    call.resolve(failure(TransportException.Kind.IO));
-                }
-            });
-        } catch (RejectedExecutionException e) {
-            live.remove(id, token);
-            if (!destroyed) {
-                call.resolve(failure(TransportException.Kind.CANCELLED));
+        guarded(call, IO_FAILURE, () -> {
+            String id = call.getString("id");
+            if (id == null || id.isEmpty()) {
+                call.reject("id must be a non-empty string");
+                return;
             }
-        }
+            exchanges.cancel(id);
+            call.resolve(new JSObject());
+        });
     }
 
-    private static JSObject outcome(Exchange exchange) {
-        try {
-            HttpAnswer answer = exchange.run();
-            JSObject headers = new JSObject();
-            for (Map.Entry<String, String> header : answer.headers.entrySet()) {
-                headers.put(header.getKey(), header.getValue());
+    /**
+     * A piece of an answer that did not fit in its exchange's message: {@code {body}} in Base64,
+     * or the failure io when nothing is held at that id and offset any more.
+     */
+    @PluginMethod
+    public void answerPiece(PluginCall call) {
+        guarded(call, IO_FAILURE, () -> {
+            AnswerPieces.Piece piece;
+            try {
+                piece = pieces.at(idOf(call), longOf(call.getData().opt("offset"), "offset"));
+            } catch (IllegalArgumentException e) {
+                call.reject(e.getMessage());
+                return;
+            }
+            if (piece == null) {
+                call.resolve(failure(TransportException.Kind.IO));
+                return;
             }
             JSObject result = new JSObject();
-            result.put("status", answer.status);
-            result.put("statusText", answer.statusText);
-            result.put("headers", headers);
-            result.put("body", Base64.encodeToString(answer.body, Base64.NO_WRAP));
-            return result;
-        } catch (TransportException e) {
-            return failure(e.kind());
+            result.put("body", base64(piece));
+            call.resolve(result);
+        });
+    }
+
+    /** The page gave up on an answer it was pulling (cancelled, or it failed to decode). */
+    @PluginMethod
+    public void releaseAnswer(PluginCall call) {
+        guarded(call, IO_FAILURE, () -> {
+            String id = call.getString("id");
+            if (id != null) {
+                pieces.release(id);
+            }
+            call.resolve(new JSObject());
+        });
+    }
+
+    private interface Fallback {
+        JSObject value();
+    }
+
+    private static final Fallback IO_FAILURE = () -> failure(TransportException.Kind.IO);
+    private static final Fallback UNREACHABLE = () -> reachable(false);
+    private static final Fallback NOT_PLAYED = TavroDevicePlugin::notPlayed;
+    private static final Fallback PICK_CANCELLED = TavroDevicePlugin::pickCancelled;
+
+    /**
+     * Runs a plugin method, or a task of one on a pool. Whatever escapes there ends the app (the
+     * bridge rethrows it, a pool thread has no one to catch it), so a failure of the phone itself,
+     * such as memory running out, answers the call with the method's own failure value.
+     */
+    private static void guarded(PluginCall call, Fallback fallback, Runnable body) {
+        try {
+            body.run();
         } catch (RuntimeException | OutOfMemoryError e) {
-            // Nothing may escape a pool thread: it would take the app down.
-            return failure(TransportException.Kind.IO);
+            try {
+                call.resolve(fallback.value());
+            } catch (RuntimeException | OutOfMemoryError again) {
+                // Nothing is left to answer with.
+            }
         }
+    }
+
+    private void start(PluginCall call, String id, Exchanges.Work work) {
+        boolean started = exchanges.start(id, work, new Exchanges.Outcome() {
+            @Override
+            public void answered(HttpAnswer answer) {
+                if (!destroyed) {
+                    call.resolve(resultOf(id, answer));
+                }
+            }
+
+            @Override
+            public void failed(TransportException.Kind kind) {
+                pieces.release(id);
+                if (!destroyed) {
+                    call.resolve(failure(kind));
+                }
+            }
+        });
+        if (!started) {
+            call.reject("id is already in use");
+        }
+    }
+
+    /** The answer with as much of its body as one message carries; the page pulls the rest. */
+    private JSObject resultOf(String id, HttpAnswer answer) {
+        JSObject headers = new JSObject();
+        for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+            headers.put(header.getKey(), header.getValue());
+        }
+        JSObject result = new JSObject();
+        result.put("status", answer.status);
+        result.put("statusText", answer.statusText);
+        result.put("headers", headers);
+        result.put("bodyLength", answer.body.length);
+        result.put("body", base64(pieces.first(id, answer.body)));
+        return result;
+    }
+
+    private static String base64(AnswerPieces.Piece piece) {
+        return Base64.encodeToString(piece.bytes, piece.offset, piece.length, Base64.NO_WRAP);
     }
 
     private static JSObject failure(TransportException.Kind kind) {
@@ -461,6 +524,10 @@ public class TavroDevicePlugin extends Plugin {
 
     @PluginMethod
     public void pickImage(PluginCall call) {
+        guarded(call, PICK_CANCELLED, () -> openPicker(call));
+    }
+
+    private void openPicker(PluginCall call) {
         Intent intent;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
             intent = new Intent(MediaStore.ACTION_PICK_IMAGES).setType("image/*");
@@ -480,6 +547,10 @@ public class TavroDevicePlugin extends Plugin {
         if (call == null) {
             return; // The app was restarted while the picker was open; no page awaits this.
         }
+        guarded(call, PICK_CANCELLED, () -> describeLater(call, result));
+    }
+
+    private void describeLater(PluginCall call, ActivityResult result) {
         Intent data = result.getData();
         Uri picked = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
         if (picked == null) {
@@ -488,7 +559,7 @@ public class TavroDevicePlugin extends Plugin {
         }
         try {
             // A provider answers its query through a binder call; the main thread must not wait.
-            exchanges.execute(() -> describePicked(call, picked));
+            pool.execute(() -> guarded(call, PICK_CANCELLED, () -> describePicked(call, picked)));
         } catch (RejectedExecutionException e) {
             resolvePickCancelled(call);
         }
@@ -528,18 +599,23 @@ public class TavroDevicePlugin extends Plugin {
     }
 
     private static void resolvePickCancelled(PluginCall call) {
+        call.resolve(pickCancelled());
+    }
+
+    private static JSObject pickCancelled() {
         JSObject result = new JSObject();
         result.put("cancelled", true);
-        call.resolve(result);
+        return result;
     }
 
     @Override
     protected void handleOnDestroy() {
         destroyed = true;
-        for (CancelToken token : live.values()) {
-            token.cancel();
-        }
-        exchanges.shutdownNow();
+        // The cancels run on the pool, so it is shut down only after them, and not interrupted:
+        // an exchange ends when its socket closes.
+        exchanges.cancelAll();
+        pieces.releaseAll();
+        pool.shutdown();
         lookups.shutdownNow();
         super.handleOnDestroy();
     }

@@ -3,8 +3,10 @@ package com.tavro.customer.net;
 import java.net.HttpURLConnection;
 
 /**
- * Cancels one exchange from any thread. Disconnecting closes the socket under a blocked read or
- * write, which then fails at once; the exchange reports that failure as CANCELLED.
+ * Cancels one exchange from any thread; the exchange then ends as CANCELLED. Android's client
+ * closes the socket under a blocked read or write at once. The JDK's disconnect waits for a body
+ * read under way to return (the next byte or the read limit), so {@link #cancel()} may block:
+ * the plugin reaches it only through {@link Exchanges#cancel(String)}, off its own thread.
  */
 public final class CancelToken {
 

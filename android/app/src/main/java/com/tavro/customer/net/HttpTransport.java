@@ -13,6 +13,7 @@ import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.Locale;
 import java.util.Map;
+import java.util.concurrent.Executor;
 
 /**
  * One HTTP exchange per call, carrying bytes only: what the answer means (its charset, its
@@ -58,16 +59,19 @@ public final class HttpTransport {
     /**
      * Streams the multipart body from {@code content}, which the caller closes. With a known size
      * the body has a fixed length; otherwise it goes chunked. Either way HttpURLConnection never
-     * collects it in memory, which it does when told neither.
+     * collects it in memory, which it does when told neither. Progress is handed to
+     * {@code progressOn} and never called on the exchange's own thread: on the phone the
+     * listeners belong to the plugin's thread.
      */
     public static HttpAnswer upload(
         UploadRequest request,
         InputStream content,
         UploadProgress progress,
+        Executor progressOn,
         CancelToken cancel
     ) throws TransportException {
-        if (content == null || progress == null) {
-            throw new IllegalArgumentException("content and progress are required");
+        if (content == null || progress == null || progressOn == null) {
+            throw new IllegalArgumentException("content, progress and progressOn are required");
         }
         MultipartBody body = new MultipartBody(request.fields, request.fileName, request.fileSize);
         HttpURLConnection connection = open(request.url, request.headers, request.limits, cancel);
@@ -86,10 +90,10 @@ public final class HttpTransport {
             cancel.check();
             OutputStream out = connection.getOutputStream();
             out.write(body.head);
-            long sent = copyFile(content, out, request.fileSize, progress, cancel);
+            long sent = copyFile(content, out, request.fileSize, progress, progressOn, cancel);
             out.write(body.tail);
             out.close();
-            progress.onProgress(sent, request.fileSize);
+            report(progress, progressOn, sent, request.fileSize);
             return readAnswer(connection, request.limits, true, cancel);
         } catch (IOException | RuntimeException e) {
             throw failure(e, connected, cancel);
@@ -131,6 +135,7 @@ public final class HttpTransport {
         OutputStream out,
         long size,
         UploadProgress progress,
+        Executor progressOn,
         CancelToken cancel
     ) throws IOException, TransportException {
         byte[] buffer = new byte[BUFFER_BYTES];
@@ -148,7 +153,7 @@ public final class HttpTransport {
             sent += n;
             long now = System.nanoTime();
             if (now - reportedAt >= PROGRESS_INTERVAL_NANOS && sent - reportedBytes >= step && sent != size) {
-                progress.onProgress(sent, size);
+                report(progress, progressOn, sent, size);
                 reportedAt = now;
                 reportedBytes = sent;
             }
@@ -158,6 +163,19 @@ public final class HttpTransport {
             throw new TransportException(TransportException.Kind.IO);
         }
         return sent;
+    }
+
+    private static void report(final UploadProgress progress, Executor progressOn, final long sent, final long total) {
+        try {
+            progressOn.execute(new Runnable() {
+                @Override
+                public void run() {
+                    progress.onProgress(sent, total);
+                }
+            });
+        } catch (RuntimeException e) {
+            // A plugin going away refuses the step; the upload does not depend on it.
+        }
     }
 
     private static HttpAnswer readAnswer(
@@ -174,9 +192,15 @@ public final class HttpTransport {
         }
         String statusText = connection.getResponseMessage();
         Map<String, String> headers = headersOf(connection);
+        long declared = declaredLength(headers);
         byte[] body = EMPTY;
         if (answerHasBody && limits.readBodyFor.contains(status)) {
-            body = readBody(connection, status, headers.get("content-length"), limits.maxBytes);
+            InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+            // Not closed here: on the JDK a close drains what is left, and the disconnect that
+            // follows closes the socket anyway.
+            if (in != null) {
+                body = readBody(in, declared, limits.maxBytes, cancel);
+            }
         }
         cancel.check();
         return new HttpAnswer(status, statusText == null ? "" : statusText, headers, body);
@@ -208,24 +232,62 @@ public final class HttpTransport {
         return headers;
     }
 
-    private static byte[] readBody(HttpURLConnection connection, int status, String contentLength, int maxBytes)
+    /**
+     * The body's length as the answer frames it, or -1 when it runs to its last chunk or to the
+     * connection's end. Transfer-Encoding overrides Content-Length (RFC 9112, 6.3), as both
+     * clients do. Content-Length values that differ, or one that is no number, leave the end of
+     * the body unknown, and such an answer is refused rather than guessed at.
+     */
+    static long declaredLength(Map<String, String> headers) throws TransportException {
+        if (headers.containsKey("transfer-encoding")) {
+            return -1;
+        }
+        String field = headers.get("content-length");
+        if (field == null) {
+            return -1;
+        }
+        long length = -1;
+        // Repeated fields arrive joined by ", ", and one field may list the value again itself.
+        for (String value : field.split(",", -1)) {
+            long one = parseLength(value.trim());
+            if (one < 0 || (length >= 0 && one != length)) {
+                throw new TransportException(TransportException.Kind.IO);
+            }
+            length = one;
+        }
+        return length;
+    }
+
+    /**
+     * Reads a body of {@code declared} bytes, never asking for one past them, or with -1 until the
+     * stream ends; a declared oversize is refused before the first read. Each read looks at the
+     * cancel: a body that trickles in stops at its next byte.
+     */
+    static byte[] readBody(InputStream in, long declared, int maxBytes, CancelToken cancel)
         throws IOException, TransportException {
-        long declared = parseLength(contentLength);
         if (declared > maxBytes) {
             throw new TransportException(TransportException.Kind.TOO_LARGE);
         }
-        InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-        if (in == null) {
-            return EMPTY;
+        if (declared >= 0) {
+            byte[] data = new byte[(int) declared];
+            for (int count = 0; count < data.length; ) {
+                int n = in.read(data, count, Math.min(BUFFER_BYTES, data.length - count));
+                cancel.check();
+                // The JDK ends a body cut short by the server without an error; Android's client fails.
+                if (n < 0) {
+                    throw new TransportException(TransportException.Kind.IO);
+                }
+                count += n;
+            }
+            return data;
         }
-        // Not closed here: on the JDK a close drains what is left, and the disconnect that
-        // follows closes the socket anyway.
-        byte[] data = new byte[declared >= 0 ? (int) declared : Math.min(BUFFER_BYTES, maxBytes)];
+        byte[] data = new byte[Math.min(BUFFER_BYTES, maxBytes)];
         byte[] buffer = new byte[BUFFER_BYTES];
         int count = 0;
         for (;;) {
             // One byte past the bound is enough to know it is passed.
             int n = in.read(buffer, 0, (int) Math.min(buffer.length, (long) maxBytes - count + 1));
+            cancel.check();
             if (n < 0) {
                 break;
             }
@@ -238,27 +300,20 @@ public final class HttpTransport {
             }
             System.arraycopy(buffer, 0, data, count - n, n);
         }
-        // The JDK ends a body cut short by the server without an error; Android's client fails.
-        if (declared >= 0 && count != declared) {
-            throw new TransportException(TransportException.Kind.IO);
-        }
         return count == data.length ? data : Arrays.copyOf(data, count);
     }
 
-    private static long parseLength(String value) {
-        if (value == null) {
+    /** Digits only; -1 for anything else, and a length past any bound for too many of them. */
+    private static long parseLength(String digits) {
+        if (digits.isEmpty()) {
             return -1;
-        }
-        String digits = value.trim();
-        if (digits.isEmpty() || digits.length() > 18) {
-            return digits.isEmpty() ? -1 : Long.MAX_VALUE;
         }
         for (int i = 0; i < digits.length(); i++) {
             if (digits.charAt(i) < '0' || digits.charAt(i) > '9') {
                 return -1;
             }
         }
-        return Long.parseLong(digits);
+        return digits.length() > 18 ? Long.MAX_VALUE : Long.parseLong(digits);
     }
 
     /** A failure after a cancel is the cancel's doing, whatever the socket reported. */

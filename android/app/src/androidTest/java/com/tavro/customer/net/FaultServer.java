@@ -22,17 +22,20 @@ import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * A loopback HTTP server that does exactly what its handler says, down to the bytes and the way
- * the connection ends, so that each test can stage one fault of a real network.
+ * the connection ends, so that each test can stage one fault of a real network. Plain Java that
+ * Android 6 has as well: the JDK suite and the phone's instrumented tests run the same server.
  */
-final class FaultServer implements AutoCloseable {
+public final class FaultServer implements AutoCloseable {
 
-    interface Handler {
+    public interface Handler {
         void handle(Exchange exchange) throws Exception;
     }
 
     /** One request as the server read it: its head, with the body left on the socket. */
-    static final class Exchange {
+    public static final class Exchange {
         final Socket socket;
+        /** Which connection, counting from 1, carried the request. */
+        final int connection;
         final String method;
         final String target;
         /** Lower-case names; repeated headers joined by ", ". */
@@ -41,9 +44,10 @@ final class FaultServer implements AutoCloseable {
         final OutputStream out;
         private final CountDownLatch closed;
 
-        Exchange(Socket socket, String method, String target, Map<String, String> headers, InputStream in,
-            CountDownLatch closed) throws IOException {
+        Exchange(Socket socket, int connection, String method, String target, Map<String, String> headers,
+            InputStream in, CountDownLatch closed) throws IOException {
             this.socket = socket;
+            this.connection = connection;
             this.method = method;
             this.target = target;
             this.headers = headers;
@@ -94,17 +98,34 @@ final class FaultServer implements AutoCloseable {
 
     private final ServerSocket server;
     private final Handler handler;
+    private final boolean keepAlive;
     private final AtomicInteger requests = new AtomicInteger();
-    private final List<Socket> sockets = new ArrayList<>();
-    private final List<Throwable> errors = new ArrayList<>();
+    private final AtomicInteger connections = new AtomicInteger();
+    private final List<Socket> sockets = new ArrayList<Socket>();
+    private final List<Throwable> errors = new ArrayList<Throwable>();
     private final CountDownLatch closed = new CountDownLatch(1);
     private final AtomicInteger running = new AtomicInteger();
     private final Object idle = new Object();
 
-    FaultServer(Handler handler) throws IOException {
+    /** One request per connection, which ends when the handler returns. */
+    public FaultServer(Handler handler) throws IOException {
+        this(handler, false);
+    }
+
+    /**
+     * With {@code keepAlive}, a connection serves one request after another until the client
+     * closes it; each handler then reads the whole request and writes a whole answer.
+     */
+    public FaultServer(Handler handler, boolean keepAlive) throws IOException {
         this.handler = handler;
+        this.keepAlive = keepAlive;
         server = new ServerSocket(0, 50, InetAddress.getByName("127.0.0.1"));
-        Thread acceptor = new Thread(this::accept, "fault-server");
+        Thread acceptor = new Thread(new Runnable() {
+            @Override
+            public void run() {
+                accept();
+            }
+        }, "fault-server");
         acceptor.setDaemon(true);
         acceptor.start();
     }
@@ -118,6 +139,11 @@ final class FaultServer implements AutoCloseable {
         return requests.get();
     }
 
+    /** Connections accepted so far. */
+    int connections() {
+        return connections.get();
+    }
+
     /** Waits until no handler runs any more, e.g. one still writing when the client left. */
     void awaitHandlers(long timeoutMs) throws InterruptedException {
         long end = System.currentTimeMillis() + timeoutMs;
@@ -129,12 +155,12 @@ final class FaultServer implements AutoCloseable {
     }
 
     synchronized List<Throwable> errors() {
-        return new ArrayList<>(errors);
+        return new ArrayList<Throwable>(errors);
     }
 
     private void accept() {
         while (!server.isClosed()) {
-            Socket socket;
+            final Socket socket;
             try {
                 socket = server.accept();
             } catch (IOException e) {
@@ -143,30 +169,39 @@ final class FaultServer implements AutoCloseable {
             synchronized (this) {
                 sockets.add(socket);
             }
+            final int connection = connections.incrementAndGet();
             running.incrementAndGet();
-            Thread worker = new Thread(() -> serve(socket), "fault-server-connection");
+            Thread worker = new Thread(new Runnable() {
+                @Override
+                public void run() {
+                    serve(socket, connection);
+                }
+            }, "fault-server-connection");
             worker.setDaemon(true);
             worker.start();
         }
     }
 
-    private void serve(Socket socket) {
+    private void serve(Socket socket, int connection) {
         try {
             InputStream in = new BufferedInputStream(socket.getInputStream());
-            String requestLine = readLine(in);
-            if (requestLine == null) {
-                return;
-            }
-            Map<String, String> headers = new LinkedHashMap<>();
-            for (String line; (line = readLine(in)) != null && !line.isEmpty(); ) {
-                int colon = line.indexOf(':');
-                String name = line.substring(0, colon).trim().toLowerCase(Locale.ROOT);
-                String value = line.substring(colon + 1).trim();
-                headers.merge(name, value, (a, b) -> a + ", " + b);
-            }
-            String[] parts = requestLine.split(" ");
-            requests.incrementAndGet();
-            handler.handle(new Exchange(socket, parts[0], parts[1], headers, in, closed));
+            do {
+                String requestLine = readLine(in);
+                if (requestLine == null) {
+                    return;
+                }
+                Map<String, String> headers = new LinkedHashMap<String, String>();
+                for (String line; (line = readLine(in)) != null && !line.isEmpty(); ) {
+                    int colon = line.indexOf(':');
+                    String name = line.substring(0, colon).trim().toLowerCase(Locale.ROOT);
+                    String value = line.substring(colon + 1).trim();
+                    String before = headers.get(name);
+                    headers.put(name, before == null ? value : before + ", " + value);
+                }
+                String[] parts = requestLine.split(" ");
+                requests.incrementAndGet();
+                handler.handle(new Exchange(socket, connection, parts[0], parts[1], headers, in, closed));
+            } while (keepAlive && !socket.isClosed());
         } catch (Throwable e) {
             synchronized (this) {
                 errors.add(e);

@@ -1,35 +1,36 @@
 package com.tavro.customer.net;
 
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.nio.file.Files;
-import java.nio.file.Path;
 import java.security.MessageDigest;
 import java.security.NoSuchAlgorithmException;
 import java.util.Random;
 
 /** A photo-sized file of random bytes, written and hashed in pieces so no test holds it whole. */
-final class Receipt {
+public final class Receipt {
 
-    static final long TWENTY_MB = 20L * 1024 * 1024;
+    public static final long TWENTY_MB = 20L * 1024 * 1024;
 
-    final Path path;
+    final File file;
     final long size;
     final String sha256;
 
-    private Receipt(Path path, long size, String sha256) {
-        this.path = path;
+    private Receipt(File file, long size, String sha256) {
+        this.file = file;
         this.size = size;
         this.sha256 = sha256;
     }
 
-    static Receipt generate(Path dir, long size, long seed) throws IOException {
-        Path path = Files.createTempFile(dir, "receipt", ".jpg");
+    public static Receipt generate(File dir, long size, long seed) throws IOException {
+        File file = File.createTempFile("receipt", ".jpg", dir);
         MessageDigest digest = sha256();
         Random random = new Random(seed);
         byte[] buffer = new byte[64 * 1024];
-        try (OutputStream out = Files.newOutputStream(path)) {
+        try (OutputStream out = new FileOutputStream(file)) {
             for (long left = size; left > 0; ) {
                 random.nextBytes(buffer);
                 if (left == size && buffer.length >= 3) {
@@ -44,17 +45,17 @@ final class Receipt {
                 left -= n;
             }
         }
-        return new Receipt(path, size, hex(digest.digest()));
+        return new Receipt(file, size, hex(digest.digest()));
     }
 
     InputStream open() throws IOException {
-        return Files.newInputStream(path);
+        return new FileInputStream(file);
     }
 
-    static String sha256(Path path) throws IOException {
+    static String sha256(File file) throws IOException {
         MessageDigest digest = sha256();
         byte[] buffer = new byte[64 * 1024];
-        try (InputStream in = Files.newInputStream(path)) {
+        try (InputStream in = new FileInputStream(file)) {
             for (int n; (n = in.read(buffer)) >= 0; ) {
                 digest.update(buffer, 0, n);
             }

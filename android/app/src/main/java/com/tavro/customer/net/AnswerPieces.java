@@ -1,0 +1,122 @@
+package com.tavro.customer.net;
+
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
+
+/**
+ * Answers on their way to the page, a piece per bridge message. A whole 16 MB answer in one
+ * message is 22 M Base64 characters, copied several times over into the bridge's JSON; a piece
+ * keeps each message under half a megabyte of text, and only the answer's own bytes stay held.
+ * The page pulls the pieces by the exchange's id; the last piece releases them, and so does an
+ * explicit release or, for a page that went away mid-answer, a while without a pull.
+ */
+public final class AnswerPieces {
+
+    /** 256 KiB: 349,528 Base64 characters a message; a 16 MB answer is 64 of them. */
+    public static final int PIECE_BYTES = 256 * 1024;
+    static final long IDLE_LIMIT_NANOS = 60L * 1000 * 1000 * 1000;
+
+    interface Clock {
+        long nanoTime();
+    }
+
+    /** A range of a held answer; the bytes are the answer's own, never copied. */
+    public static final class Piece {
+        public final byte[] bytes;
+        public final int offset;
+        public final int length;
+
+        Piece(byte[] bytes, int offset, int length) {
+            this.bytes = bytes;
+            this.offset = offset;
+            this.length = length;
+        }
+    }
+
+    private static final class Held {
+        final byte[] body;
+        long touched;
+
+        Held(byte[] body, long touched) {
+            this.body = body;
+            this.touched = touched;
+        }
+    }
+
+    private final Clock clock;
+    private final Map<String, Held> held = new LinkedHashMap<String, Held>();
+
+    public AnswerPieces() {
+        this(new Clock() {
+            @Override
+            public long nanoTime() {
+                return System.nanoTime();
+            }
+        });
+    }
+
+    AnswerPieces(Clock clock) {
+        this.clock = clock;
+    }
+
+    /** The body's first piece; a body longer than one piece is held for {@link #at}. */
+    public synchronized Piece first(String id, byte[] body) {
+        long now = clock.nanoTime();
+        dropIdle(now);
+        int length = Math.min(PIECE_BYTES, body.length);
+        if (length < body.length) {
+            held.put(id, new Held(body, now));
+        } else {
+            held.remove(id);
+        }
+        return new Piece(body, 0, length);
+    }
+
+    /**
+     * The piece at {@code offset} of a held body, or null when nothing is held under the id (never
+     * held, released, or left too long) or the offset is not inside the body. The piece that
+     * reaches the end releases the body.
+     */
+    public synchronized Piece at(String id, long offset) {
+        long now = clock.nanoTime();
+        dropIdle(now);
+        Held answer = held.get(id);
+        if (answer == null || offset < 0 || offset >= answer.body.length) {
+            return null;
+        }
+        int at = (int) offset;
+        int length = Math.min(PIECE_BYTES, answer.body.length - at);
+        if (at + length == answer.body.length) {
+            held.remove(id);
+        } else {
+            answer.touched = now;
+        }
+        return new Piece(answer.body, at, length);
+    }
+
+    public synchronized void release(String id) {
+        held.remove(id);
+    }
+
+    public synchronized void releaseAll() {
+        held.clear();
+    }
+
+    /** Bytes held for the page, over all answers. */
+    synchronized long heldBytes() {
+        long bytes = 0;
+        for (Held answer : held.values()) {
+            bytes += answer.body.length;
+        }
+        return bytes;
+    }
+
+    private void dropIdle(long now) {
+        for (Iterator<Held> answers = held.values().iterator(); answers.hasNext(); ) {
+            if (now - answers.next().touched > IDLE_LIMIT_NANOS) {
+                answers.remove();
+            }
+        }
+    }
+}
