@@ -93,6 +93,8 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
+      // The prescribed lines live in core/diagnostics.ts; a stray one is a leftover.
+      "no-console": "error",
       "no-restricted-globals": ["error", noFetch, noLocalStorage],
       "no-restricted-properties": ["error", ...noFocusedTests, ...noViaGlobalObject],
       "no-restricted-imports": [
@@ -129,5 +131,10 @@ export default tseslint.config(
   {
     files: ["src/core/platform/**"],
     rules: { "no-restricted-imports": "off" },
+  },
+  {
+    // The one module that writes to the console, and the test support that reads it.
+    files: ["src/core/diagnostics.ts", "src/testing/**"],
+    rules: { "no-console": "off" },
   },
 );

@@ -2,6 +2,7 @@ import "@fontsource/cairo/400.css";
 import "@fontsource/cairo/700.css";
 import "./styles.css";
 import { createRoot, type Root } from "react-dom/client";
+import { servicesFailedLine, settingsProblemLine } from "./core/diagnostics";
 import { describeProblems, parseSettings, setAppSettings } from "./core/services/settings";
 import { initialServices } from "./core/services/services";
 import { readAssetJson } from "./core/platform/assets";
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
 
   const settings = parseSettings(await readAssetJson("settings.json"));
   if (!settings.ok) {
-    console.error(describeProblems(settings.problems));
+    settingsProblemLine(describeProblems(settings.problems));
     await showError(settings.problems.map((p) => p.name));
     return;
   }
@@ -35,9 +36,7 @@ async function main(): Promise<void> {
   try {
     await initialServices();
   } catch (error) {
-    console.error(
-      `Start-up stopped: the phone's services could not be opened (${error instanceof Error ? error.message : "unknown error"})`,
-    );
+    servicesFailedLine(error instanceof Error ? error.message : "unknown error");
     await showError([]);
     return;
   }

@@ -34,6 +34,7 @@ describe("lint guards", () => {
     ["src/data/globalthisstorage.ts", "no-restricted-properties"],
     ["src/controller/floatingpromise.ts", "@typescript-eslint/no-floating-promises"],
     ["src/controller/switchunion.ts", "@typescript-eslint/switch-exhaustiveness-check"],
+    ["src/view/strayconsole.ts", "no-console"],
   ])("%s fails %s", (file, rule) => {
     expect(ruleIds.get(file)).toEqual([rule]);
   });

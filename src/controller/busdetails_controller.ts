@@ -1,3 +1,4 @@
+import { busDetailsLine } from "../core/diagnostics";
 import { Crud } from "../core/class/crud";
 import { cityFare } from "../core/functions/busprice";
 import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
@@ -25,7 +26,7 @@ export class BusDetailsController extends RowsController<BusesModel> {
 
   getBus(): Promise<void> {
     this.busid = argText(this.args.busid);
-    console.log(`0000000000 ${this.busid}`);
+    busDetailsLine(this.busid);
     return this.loadRows(
       () => this.busesData.getDetailsData(this.busid),
       (row) => BusesModel.fromJson(row),

@@ -1,3 +1,4 @@
+import { pendingListResultLine } from "../../core/diagnostics";
 import { Crud, type RequestResult } from "../../core/class/crud";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
@@ -119,9 +120,7 @@ export class BusPendingController extends OrdersListController {
   }
 
   protected override log(userid: string, result: RequestResult): void {
-    console.log(
-      `=============================== ${userid}  Controller ${requestResultText(result)} `,
-    );
+    pendingListResultLine(userid, requestResultText(result));
   }
 
   getOrders(): Promise<void> {

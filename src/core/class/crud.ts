@@ -1,3 +1,4 @@
+import { requestAnswerLine, requestStatusLine } from "../diagnostics";
 import { checkInternet } from "../functions/checkinternet";
 import { platformTransport } from "../platform/platformtransport";
 import {
@@ -76,11 +77,11 @@ export class Crud {
       }),
     );
     if (isFailure(result)) return StatusRequest.serverfailure;
-    console.log(String(result.status));
+    requestStatusLine(result.status);
     const text = acceptedText(result);
     const answer = text === null ? null : jsonObjectOf(text);
     if (answer === null) return StatusRequest.serverfailure;
-    console.log(jsonText(answer));
+    requestAnswerLine(jsonText(answer));
     return answer;
   }
 
@@ -113,7 +114,7 @@ export class Crud {
     }
     const text = acceptedText(result);
     if (text === null) return StatusRequest.serverfailure;
-    console.log(text);
+    requestAnswerLine(text);
     return jsonObjectOf(text) ?? StatusRequest.serverfailure;
   }
 

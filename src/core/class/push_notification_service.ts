@@ -1,3 +1,4 @@
+import { alertRefusedLine, alertSentLine } from "../diagnostics";
 import type { SignJWT } from "jose";
 import { platformTransport } from "../platform/platformtransport";
 import { isFailure, settleWithin, type TransportAnswer } from "../platform/transport";
@@ -75,9 +76,9 @@ export class PushNotificationService {
     );
     if (response === null) throw new PushSendError("the messaging service could not be reached");
     if (response.status === 200) {
-      console.log("oooooooooooooo notification sent successfully");
+      alertSentLine();
     } else {
-      console.log(`oooooooooooooo notification failed : ${response.statusText}`);
+      alertRefusedLine(response.statusText);
     }
   }
 

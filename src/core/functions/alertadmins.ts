@@ -1,3 +1,4 @@
+import { alertErrorLine, alertTimeoutLine } from "../diagnostics";
 import { PushNotificationService } from "../class/push_notification_service";
 
 export const ALERT_WAIT_MS = 60_000;
@@ -31,9 +32,9 @@ export async function alertAdministrators(
   });
   try {
     if ((await Promise.race([send.then(() => "sent" as const), timeUp])) === "timeout")
-      console.log("Timeout");
+      alertTimeoutLine();
   } catch (error) {
-    console.log(`Error: ${description(error)}`);
+    alertErrorLine(description(error));
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,4 @@
+import { pageRefreshLines, pushReceivedLines } from "../diagnostics";
 import { navigation, overlay } from "../kit";
 import { refreshFor } from "./pagerefresh";
 import { messaging } from "../platform/messaging";
@@ -19,8 +20,7 @@ export function fcmconfig(): void {
   messaging().onMessage((message) => {
     const notification = message.notification;
     if (!notification) return;
-    console.log(notification.title ?? "null");
-    console.log(notification.body ?? "null");
+    pushReceivedLines(notification.title ?? "null", notification.body ?? "null");
     sound.play().catch(() => undefined);
     overlay.snackbar(notification.title ?? "", notification.body ?? "");
     refreshPageNotification(message.data);
@@ -29,11 +29,10 @@ export function fcmconfig(): void {
 
 /** The page refresh rule for the data part of one message. */
 export function refreshPageNotification(data: Readonly<Record<string, string>>): void {
-  console.log("============================= page id ");
-  console.log(data.pageid ?? "null");
-  console.log("============================= page name ");
-  console.log(data.pagename ?? "null");
-  console.log("================== Current Route");
-  console.log(navigation.currentRoute ?? "null");
+  pageRefreshLines(
+    data.pageid ?? "null",
+    data.pagename ?? "null",
+    navigation.currentRoute ?? "null",
+  );
   refreshFor(data.pagename, navigation.currentRoute);
 }

@@ -1,3 +1,4 @@
+import { controllerResultLine } from "../diagnostics";
 import type { RequestResult } from "../class/crud";
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from "../class/json";
 import { StatusRequest, statusRequestText } from "../class/statusrequest";
@@ -25,7 +26,7 @@ export function requestResultText(result: RequestResult): string {
 
 /** The console line the controllers write right after a call returns. */
 export function logRequestResult(result: RequestResult): void {
-  console.log(`=============================== Controller ${requestResultText(result)} `);
+  controllerResultLine(requestResultText(result));
 }
 
 /** The rows of an answer's "data" that are objects; anything else gives no rows. */

@@ -1,3 +1,4 @@
+import { preferenceSaveFailedLine } from "../diagnostics";
 import { Emitter } from "../kit/emitter";
 import { Preferences } from "@capacitor/preferences";
 
@@ -79,9 +80,7 @@ export class PreferenceStore<K extends string = string> {
   private save(step: () => Promise<void>): void {
     // A failed save must not stop the ones after it; the in-memory copy stays right for this run.
     this.saving = this.saving.then(step).catch((error: unknown) => {
-      console.error(
-        `Preference save failed: ${error instanceof Error ? error.message : "unknown"}`,
-      );
+      preferenceSaveFailedLine(error instanceof Error ? error.message : "unknown");
     });
   }
 }
