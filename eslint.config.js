@@ -121,6 +121,31 @@ export default tseslint.config(
     },
   },
   {
+    // A controller reaches dialogs, snackbars and routes through its screen handle only, which
+    // drops them once its screen has left.
+    files: ["src/controller/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-firebase/*"],
+              message: "Phone services are reached through core/platform only.",
+            },
+            {
+              group: ["**/core/kit", "**/core/kit/index"],
+              importNames: ["navigation", "overlay"],
+              message:
+                "Controllers use this.screen, which does nothing once their screen has left.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/core/platform/**"],
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {

@@ -234,6 +234,7 @@ describe("the phone build's WebView", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
+  // Parsing every chunk of the build takes seconds on a busy machine.
   it("is at least the first version with everything the build uses", () => {
     const used = new Map<string, { chromium: number; where: string }>();
     for (const { name, text } of files.filter((f) => f.name.endsWith(".js"))) {
@@ -256,7 +257,7 @@ describe("the phone build's WebView", () => {
       .filter(([, { chromium }]) => chromium > minimum)
       .map(([feature, { chromium, where }]) => `${feature} (Chromium ${chromium}) in ${where}`);
     expect(beyond, `android.minWebViewVersion is ${minimum}`).toEqual([]);
-  });
+  }, 60_000);
 
   it("shows an Arabic page that needs no script on an older one", () => {
     const errorPath = capacitorConfig.server?.errorPath;

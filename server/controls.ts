@@ -1,19 +1,18 @@
 // Names and other texts from outside are shown on the agency's terminal. Control characters
 // (C0, DEL, C1) would arrive there as escape sequences, and the embeddings, overrides and
-// isolates of bidirectional text can make a line read as another one.
+// isolates of bidirectional text can make a line read as another one; the app refuses those
+// in names too, by the same pattern.
+import { DIRECTION_CONTROLS } from "../src/core/functions/patterns.ts";
 
-function isControl(code: number): boolean {
-  return (
-    code <= 0x1f ||
-    (code >= 0x7f && code <= 0x9f) ||
-    (code >= 0x202a && code <= 0x202e) ||
-    (code >= 0x2066 && code <= 0x2069)
-  );
+/** Whether a character (a code point, or a lone UTF-16 unit) is a control character. */
+function isControl(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || DIRECTION_CONTROLS.test(char);
 }
 
 /** True when the text holds a control character. */
 export function hasControls(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
+  for (const char of text) if (isControl(char)) return true;
   return false;
 }
 
@@ -22,7 +21,7 @@ export function printable(text: string): string {
   let out = "";
   for (const char of text) {
     const code = char.charCodeAt(0);
-    if (!isControl(code)) out += char;
+    if (!isControl(char)) out += char;
     else if (code <= 0xff) out += `\\x${code.toString(16).padStart(2, "0")}`;
     else out += `\\u${code.toString(16)}`;
   }

@@ -1,8 +1,11 @@
+import type { Hono } from "hono";
+import { isEmailAddress, isPhoneNumber } from "../src/core/functions/patterns.ts";
 import { hasControls } from "./controls.ts";
+import { failure, readForm } from "./http.ts";
 
 /**
  * Checks of the form fields. Each check gives the value in its useful form, or a Problem that
- * names the field; the routes turn a Problem into a failure envelope.
+ * names the field; a route turns a Problem into a failure envelope (formRoute does for forms).
  */
 export class Problem {
   constructor(readonly message: string) {}
@@ -26,6 +29,24 @@ export function check<T extends object>(
     out[name] = result;
   }
   return out as T;
+}
+
+/**
+ * A route that takes a form post. A body that is not a form, or a bad or missing field (the
+ * first one), is answered with a failure; `answer` sees only the checked input.
+ */
+export function formRoute<T extends object>(
+  app: Hono,
+  path: string,
+  checks: { [K in keyof T]: Check<T[K]> },
+  answer: (input: T) => Response | Promise<Response>,
+): void {
+  app.post(path, async (c) => {
+    const form = await readForm(c.req.raw);
+    if (!form) return failure("not a form");
+    const input = check(form, checks);
+    return input instanceof Problem ? failure(input.message) : answer(input);
+  });
 }
 
 /** A row id: decimal digits of a positive integer. */
@@ -69,18 +90,14 @@ export function exactly(expected: string): Check<string> {
     value === expected ? value : new Problem(`${name} must be "${expected}"`);
 }
 
-// The app checks addresses and numbers with these same patterns before it sends them.
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
-
+// The app checks addresses and numbers with these same rules before it sends them.
 export const email: Check<string> = (value, name) =>
-  value !== undefined && value.length <= 100 && EMAIL.test(value)
+  value !== undefined && value.length <= 100 && isEmailAddress(value)
     ? value
     : new Problem(`${name} is not an e-mail address`);
 
 export const phone: Check<string> = (value, name) =>
-  value !== undefined && value.length >= 9 && value.length <= 16 && PHONE.test(value)
+  value !== undefined && isPhoneNumber(value)
     ? value
     : new Problem(`${name} is not a phone number`);
 

@@ -35,6 +35,8 @@ describe("lint guards", () => {
     ["src/controller/floatingpromise.ts", "@typescript-eslint/no-floating-promises"],
     ["src/controller/switchunion.ts", "@typescript-eslint/switch-exhaustiveness-check"],
     ["src/view/strayconsole.ts", "no-console"],
+    ["src/controller/overlaydirect.ts", "no-restricted-imports"],
+    ["src/controller/navigationdirect.ts", "no-restricted-imports"],
   ])("%s fails %s", (file, rule) => {
     expect(ruleIds.get(file)).toEqual([rule]);
   });

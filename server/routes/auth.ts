@@ -2,8 +2,8 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
-import { check, email, id, personName, phone, Problem, text } from "../fields.ts";
-import { failure, readForm, success, textRow } from "../http.ts";
+import { email, formRoute, id, personName, phone, text } from "../fields.ts";
+import { failure, success, textRow } from "../http.ts";
 
 const CODE_LIFETIME_MS = 30 * 60_000;
 // After this many wrong codes the code is void and only a resend helps.
@@ -47,32 +47,37 @@ function mailCode(ctx: ServerContext, userId: number, to: string): void {
   ctx.log(`mail to ${to}: verification code ${code}`);
 }
 
+// The fields of the longer forms, in the order they are checked: the first bad one is answered.
+const SIGNUP_FIELDS = {
+  username: personName(1, 100),
+  email,
+  phone,
+  phone2: phone,
+};
+const CODE_FIELDS = {
+  email,
+  verifycode: text(1, 10),
+};
+const EDIT_FIELDS = {
+  userid: id,
+  username: personName(1, 100),
+  userphone: phone,
+  userphonetwo: phone,
+};
+
 const USER_ROW = `SELECT users_id, users_name, users_email, users_phone, users_phone2 FROM users`;
 
 export function authRoutes(app: Hono, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post("/user/auth/login.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ email: string }>(form, { email });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/auth/login.php", { email }, (input) => {
     const row = db
       .prepare(`${USER_ROW} WHERE users_email = ? AND users_verified = 1`)
       .get(input.email) as Record<string, unknown> | undefined;
     return row ? success(textRow(row)) : failure("no verified account with this address");
   });
 
-  app.post("/user/auth/signup.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ username: string; email: string; phone: string; phone2: string }>(form, {
-      username: personName(1, 100),
-      email,
-      phone,
-      phone2: phone,
-    });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/auth/signup.php", SIGNUP_FIELDS, (input) => {
     const existing = db
       .prepare("SELECT users_id, users_verified FROM users WHERE users_email = ?")
       .get(input.email) as { users_id: number; users_verified: number } | undefined;
@@ -99,11 +104,7 @@ export function authRoutes(app: Hono, ctx: ServerContext): void {
     return success();
   });
 
-  app.post("/user/auth/resend.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ email: string }>(form, { email });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/auth/resend.php", { email }, (input) => {
     const user = db
       .prepare(
         "SELECT users_id, users_email FROM users WHERE users_email = ? AND users_verified = 0",
@@ -114,14 +115,7 @@ export function authRoutes(app: Hono, ctx: ServerContext): void {
     return success();
   });
 
-  app.post("/user/auth/verfiycodesignup.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ email: string; verifycode: string }>(form, {
-      email,
-      verifycode: text(1, 10),
-    });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/auth/verfiycodesignup.php", CODE_FIELDS, (input) => {
     const user = db
       .prepare(
         `SELECT users_id, users_verified, users_code_hash, users_code_expires, users_code_attempts
@@ -152,16 +146,7 @@ export function authRoutes(app: Hono, ctx: ServerContext): void {
     return success();
   });
 
-  app.post("/user/auth/useredit.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{
-      userid: number;
-      username: string;
-      userphone: string;
-      userphonetwo: string;
-    }>(form, { userid: id, username: personName(1, 100), userphone: phone, userphonetwo: phone });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/auth/useredit.php", EDIT_FIELDS, (input) => {
     const changed = db
       .prepare(
         `UPDATE users SET users_name = ?, users_phone = ?, users_phone2 = ?

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "../context.ts";
-import { check, exactly, id, Problem } from "../fields.ts";
-import { failure, readForm, success, textRow } from "../http.ts";
+import { exactly, formRoute, id } from "../fields.ts";
+import { failure, success, textRow } from "../http.ts";
 
 // "bus_price" is a text holding a JSON array of "cityid:fare" texts, in city order.
 const BUS_PRICE = `(SELECT json_group_array(entry) FROM (
@@ -19,20 +19,12 @@ export function catalogRoutes(app: Hono, ctx: ServerContext): void {
   const rows = (sql: string, ...params: unknown[]) =>
     (db.prepare(sql).all(...params) as Record<string, unknown>[]).map(textRow);
 
-  app.post("/user/home.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check(form, { noEffect: exactly("1") });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/home.php", { noEffect: exactly("1") }, () => {
     const cities = rows("SELECT city_id, city_name, city_image FROM cities ORDER BY city_id");
     return cities.length ? success(cities) : failure("no cities");
   });
 
-  app.post("/user/busesorders/buses.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ cityid: number }>(form, { cityid: id });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/busesorders/buses.php", { cityid: id }, (input) => {
     // A city's buses are those with a fare from it; the price entry is that fare.
     const buses = rows(
       `SELECT ${busColumns("p.price_id", "p.price_fare")}
@@ -43,11 +35,7 @@ export function catalogRoutes(app: Hono, ctx: ServerContext): void {
     return buses.length ? success(buses) : failure("no buses from this city");
   });
 
-  app.post("/user/busesorders/busdetails.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ id: number }>(form, { id });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/busesorders/busdetails.php", { id }, (input) => {
     // Without a city the price entry shown is the bus's first one.
     const first = (column: string) =>
       `(SELECT ${column} FROM bus_prices WHERE price_busid = b.bus_id
@@ -60,11 +48,7 @@ export function catalogRoutes(app: Hono, ctx: ServerContext): void {
     return bus.length ? success(bus) : failure("no such bus");
   });
 
-  app.post("/user/mbok.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check(form, { noeffect: exactly("1") });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/mbok.php", { noeffect: exactly("1") }, () => {
     // Fixed order: Bankak, Fawry, O-Cash, then the app price; the app reads them by position.
     const settings = rows(
       `SELECT setting_id, setting_title, setting_value, setting_value_two FROM settings

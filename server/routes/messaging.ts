@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono } from "hono";
 import { importSPKI, jwtVerify } from "jose";
+import { isRecord } from "../../src/core/functions/patterns.ts";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
 import { json, readText } from "../http.ts";
@@ -34,9 +35,6 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest();
 function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(sha256(given), sha256(expected));
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 interface Message {
   readonly topic?: string;

@@ -4,8 +4,17 @@ import type { Hono } from "hono";
 import { basicAuth } from "../basic.ts";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
-import { amount, bookdate, check, id, personName, Problem, travelDays } from "../fields.ts";
-import { failure, readForm, success, textRow } from "../http.ts";
+import {
+  amount,
+  bookdate,
+  check,
+  formRoute,
+  id,
+  personName,
+  Problem,
+  travelDays,
+} from "../fields.ts";
+import { failure, success, textRow } from "../http.ts";
 import { keepFile, parseUpload, UploadError } from "../upload.ts";
 
 /** Which status codes each of the customer's lists holds. */
@@ -49,22 +58,14 @@ export function orderRoutes(
       `${ORDER_ROW} WHERE o.orders_usersid = ? AND o.orders_status IN (${codes.map(() => "?").join(", ")})
        ORDER BY o.orders_id DESC`,
     );
-    app.post(path, async (c) => {
-      const form = await readForm(c.req.raw);
-      if (!form) return failure("not a form");
-      const input = check<{ userid: number }>(form, { userid: id });
-      if (input instanceof Problem) return failure(input.message);
+    formRoute(app, path, { userid: id }, (input) => {
       const orders = (select.all(input.userid, ...codes) as Record<string, unknown>[]).map(textRow);
       // No orders of the kind is a failure, which the app shows as its "no data" picture.
       return orders.length ? success(orders) : failure("no orders in this list");
     });
   }
 
-  app.post("/user/busesorders/delete.php", async (c) => {
-    const form = await readForm(c.req.raw);
-    if (!form) return failure("not a form");
-    const input = check<{ orderid: number }>(form, { orderid: id });
-    if (input instanceof Problem) return failure(input.message);
+  formRoute(app, "/user/busesorders/delete.php", { orderid: id }, (input) => {
     // Only an order still under review may be cancelled; it then waits for its refund.
     const changed = db
       .prepare("UPDATE orders SET orders_status = '2' WHERE orders_id = ? AND orders_status = '0'")

@@ -1,7 +1,7 @@
 import { busDetailsLine } from "../core/diagnostics";
 import { Crud } from "../core/class/crud";
 import { cityFare } from "../core/functions/busprice";
-import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
+import { RowsController, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { argText } from "../core/kit/args";
@@ -43,13 +43,12 @@ export class BusDetailsController extends RowsController<BusesModel> {
     if (price === null && !hasPaymentSettings()) {
       // The app price may only be missing: a failed settings load at log-in is loaded again.
       await ensurePaymentSettings();
-      if (!this.isActive) return;
       price = cityFare(bus.bus_price, argText(cityid));
     }
     if (price === null) {
-      overlay.snackbar("تنبيه", "سعر التذكرة غير متوفر حالياً");
+      this.screen.snackbar("تنبيه", "سعر التذكرة غير متوفر حالياً");
       return;
     }
-    navigation.toNamed("/buses/order_form", { busModel: bus, cityid, price });
+    this.screen.toNamed("/buses/order_form", { busModel: bus, cityid, price });
   }
 }

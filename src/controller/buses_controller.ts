@@ -1,6 +1,6 @@
 import { Crud } from "../core/class/crud";
 import { ensurePaymentSettings } from "./paymentsettings";
-import { RowsController, navigation, overlay, registry, type Args } from "../core/kit";
+import { RowsController, registry, type Args } from "../core/kit";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel, isAvailable } from "../data/model/busesmodel";
 import { argText } from "../core/kit/args";
@@ -58,9 +58,9 @@ export class BusesController extends RowsController<BusesModel> {
    */
   goToBusDetails(bus: BusesModel, searchText: string): void {
     if (searchText === "" && !isAvailable(bus)) {
-      overlay.snackbar("الباص غير متاح", "هذا الباص غير متاح حالياً");
+      this.screen.snackbar("الباص غير متاح", "هذا الباص غير متاح حالياً");
       return;
     }
-    navigation.toNamed("/buses/bus_details", { busid: bus.bus_id, cityid: this.cityid });
+    this.screen.toNamed("/buses/bus_details", { busid: bus.bus_id, cityid: this.cityid });
   }
 }

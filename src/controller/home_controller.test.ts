@@ -14,10 +14,7 @@ import {
 } from "../testing/harness.node";
 import { cityImageUrl } from "../data/datasource/remote/home_data";
 import { saveTickets } from "../data/datasource/local/savedtickets";
-import { OrdersModel } from "../data/model/ordersmodel";
-import { orderRow } from "../testing/fixtures.node";
-import { HomeController, listenToNotificationTaps, openTappedPage } from "./home_controller";
-import { listenToReminderTaps } from "./orders/reminders";
+import { HomeController } from "./home_controller";
 
 const city = (id: number, name: string, image = `${id}.png`) => ({
   city_id: id,
@@ -134,63 +131,6 @@ describe("HomeController.logout", () => {
     new HomeController().logout();
     expect(spy.mock.calls).toEqual([["users"], ["users42"]]);
     expect(app.store.keys()).toEqual([]);
-    expect(app.routes()).toEqual(["/login"]);
-  });
-});
-
-describe("notification taps", () => {
-  it.each([
-    ["refreshorderspending", ["/homepage", "/buses/orders_pending"]],
-    ["refreshorderscancelled", ["/homepage", "/buses/orders_s_cancelled"]],
-    ["busespayments", ["/homepage"]],
-    [undefined, ["/homepage"]],
-  ])("a tap naming %s leaves the stack %j", async (pagename, stack) => {
-    await setupApp({ backendUrl: backend.url });
-    navigation.offAllNamed("/homepage");
-    openTappedPage(pagename === undefined ? {} : { pagename, pageid: "1" });
-    expect(navigation.stack.map((e) => e.name)).toEqual(stack);
-  });
-
-  it("listens once per run and never opens the current list twice", async () => {
-    const app = await setupApp({ backendUrl: backend.url });
-    const subscribe = vi.spyOn(app.messaging, "onNotificationTap");
-    navigation.offAllNamed("/homepage");
-    listenToNotificationTaps();
-    listenToNotificationTaps();
-    expect(subscribe).toHaveBeenCalledTimes(1);
-    const tap = {
-      notification: { title: "t", body: "b" },
-      data: { pagename: "refreshorderspending" },
-    };
-    app.messaging.tap(tap);
-    app.messaging.tap(tap);
-    expect(app.routes()).toEqual(["/homepage", "/buses/orders_pending"]);
-  });
-});
-
-describe("reminder taps", () => {
-  it("open the order from the copy kept on the phone, the finished list without it, nothing logged out", async () => {
-    const app = await setupApp({ backendUrl: backend.url, store: loggedInStore({ id: "42" }) });
-    const reminders = recordingReminders();
-    const order = OrdersModel.fromJson({ ...orderRow({ orders_id: "3" }) } as Record<
-      string,
-      string
-    >);
-    saveTickets(app.store, "42", [order], new Date());
-    navigation.offAllNamed("/homepage");
-    listenToReminderTaps(reminders.client);
-
-    reminders.tap("3");
-    expect(app.routes()).toEqual(["/homepage", "/buses/order_archive_details"]);
-    expect(navigation.currentPage?.args.busordermodel).toEqual(order);
-
-    navigation.offAllNamed("/homepage");
-    reminders.tap("9");
-    expect(app.routes()).toEqual(["/homepage", "/buses/orders_archive"]);
-
-    app.store.clear();
-    navigation.offAllNamed("/login");
-    reminders.tap("3");
     expect(app.routes()).toEqual(["/login"]);
   });
 });

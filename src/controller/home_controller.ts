@@ -1,8 +1,7 @@
-import type { RouteName } from "../core/constant/routes";
 import { Crud } from "../core/class/crud";
-import { RowsController, navigation, registry } from "../core/kit";
+import { RowsController, registry } from "../core/kit";
 import { openExternalLink } from "../core/platform/launcher";
-import { messaging, type MessagingClient } from "../core/platform/messaging";
+import { messaging } from "../core/platform/messaging";
 import { MyServices } from "../core/services/services";
 import { appSettings } from "../core/services/settings";
 import { HomeData } from "../data/datasource/remote/home_data";
@@ -30,7 +29,7 @@ export class HomeController extends RowsController<CityModel> {
   }
 
   goToBuses(city: CityModel): void {
-    navigation.toNamed("/buses/buses", { cityid: city.city_id });
+    this.screen.toNamed("/buses/buses", { cityid: city.city_id });
   }
 
   /** Opens the agency's chat outside the app; whether it opened is not examined. */
@@ -56,30 +55,6 @@ export class HomeController extends RowsController<CityModel> {
       () => undefined,
     );
     store.clear();
-    navigation.offAllNamed("/login");
+    this.screen.offAllNamed("/login");
   }
-}
-
-/** The list a tapped notification opens, by its "pagename". */
-const TAPPED_PAGES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
-  ["refreshorderspending", "/buses/orders_pending"],
-  ["refreshorderscancelled", "/buses/orders_s_cancelled"],
-]);
-
-/** Opens the list a tapped notification names; the navigator ignores the current screen. */
-export function openTappedPage(data: Readonly<Record<string, string>>): void {
-  const route = data.pagename === undefined ? undefined : TAPPED_PAGES.get(data.pagename);
-  if (route !== undefined) navigation.toNamed(route);
-}
-
-let listeningToTaps = false;
-
-/**
- * Starts, once per run, to follow taps on the app's notifications; the first home screen calls
- * it and the listening outlasts every screen.
- */
-export function listenToNotificationTaps(client: MessagingClient = messaging()): void {
-  if (listeningToTaps) return;
-  listeningToTaps = true;
-  client.onNotificationTap((message) => openTappedPage(message.data));
 }

@@ -4,8 +4,9 @@ import { StatusRequest } from "../core/class/statusrequest";
 import { AppColor } from "../core/constant/apptheme";
 import { alertAdministrators } from "../core/functions/alertadmins";
 import { handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { isSignedInteger } from "../core/functions/patterns";
 import { imageUploadGallery } from "../core/functions/uploadfile";
-import { Controller, navigation, overlay, registry, type Args } from "../core/kit";
+import { Controller, registry, type Args } from "../core/kit";
 import { FormKey, TextInput } from "../core/kit/forms";
 import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
@@ -26,8 +27,6 @@ export const ACCOUNTS = [
   { label: "فوري", nameKey: "fawryname", numberKey: "fawrynum" },
   { label: "أوكاش", nameKey: "ocashname", numberKey: "ocashnum" },
 ] as const;
-
-const WHOLE = /^[+-]?\d+$/;
 
 /** What a customer can do when the agency's payment settings cannot be had. */
 export const PAYMENT_SETTINGS_MISSING =
@@ -65,9 +64,7 @@ export class OrderFormControllerImp extends OrderFormController {
     PushNotificationService.prepare();
     // The accounts line fills in when a settings load that failed at log-in succeeds now.
     if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
-      void ensurePaymentSettings().then(() => {
-        if (this.isActive) this.update();
-      });
+      void ensurePaymentSettings().then(() => this.update());
     }
   }
 
@@ -127,7 +124,7 @@ export class OrderFormControllerImp extends OrderFormController {
 
   async addOrder(): Promise<void> {
     if (this.myfile === null) {
-      overlay.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
+      this.screen.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
       return;
     }
     const busModel = this.args.busModel;
@@ -144,22 +141,23 @@ export class OrderFormControllerImp extends OrderFormController {
       } finally {
         this.reloadingSettings = false;
       }
+      // Not a screen effect: a form the customer left while the settings loaded sends no order.
       if (!this.isActive) return;
       this.update();
       if (!ready) {
-        overlay.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
+        this.screen.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
         return;
       }
     }
     const appPrice = this.stored("appPrice") ?? "";
-    if (this.busModel === undefined || this.cityid === undefined || !WHOLE.test(this.price)) {
+    if (this.busModel === undefined || this.cityid === undefined || !isSignedInteger(this.price)) {
       // Without a whole fare the order would carry a wrong bus price.
-      overlay.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
+      this.screen.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
       return;
     }
     const busprice = String(Number.parseInt(this.price, 10) - Number.parseInt(appPrice, 10));
     if (!this.formstate.validate()) {
-      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
     this.statusRequest = StatusRequest.loading;
@@ -186,16 +184,16 @@ export class OrderFormControllerImp extends OrderFormController {
         bodyAfterName: " بالدفع لحجز تذكرة",
         pagename: "busespayments",
       });
-      // The order stands and the agency has been told; a form the customer left shows nothing.
-      if (!this.isActive) return;
-      overlay.dialog({
+      // The order stands and the agency has been told; a form the customer left shows nothing
+      // (the screen handle drops the dialog).
+      this.screen.dialog({
         title: "نجاح",
         titleColor: AppColor.brandBlue,
         text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
-        buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
+        buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
       });
-    } else if (outcome.answer !== null && this.isActive) {
-      overlay.dialog({ title: "\u064Fخطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
+    } else if (outcome.answer !== null) {
+      this.screen.dialog({ title: "\u064Fخطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
     }
     this.statusRequest = outcome.statusRequest;
     this.update();

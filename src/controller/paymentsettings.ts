@@ -2,6 +2,7 @@ import { Crud } from "../core/class/crud";
 import type { JsonObject } from "../core/class/json";
 import { StatusRequest } from "../core/class/statusrequest";
 import { handlingData, logRequestResult } from "../core/functions/handlingdata";
+import { isRecord, isSignedInteger } from "../core/functions/patterns";
 import { registry } from "../core/kit";
 import type { PreferenceStore } from "../core/platform/preferences";
 import { preferences } from "../core/services/services";
@@ -25,15 +26,13 @@ function pricesOf(answer: JsonObject): Array<[PreferenceKey, string]> | null {
   const values: Array<[PreferenceKey, string]> = [];
   for (const [key, index, member] of PRICE_KEYS) {
     const row = rows[index];
-    if (row === null || typeof row !== "object" || Array.isArray(row)) return null;
+    if (!isRecord(row)) return null;
     const value = (row as JsonObject)[member];
     if (typeof value !== "string") return null;
     values.push([key, value]);
   }
   return values;
 }
-
-const WHOLE = /^[+-]?\d+$/;
 
 /**
  * Loads the agency's transfer accounts and app price into the store, all or nothing: the
@@ -61,7 +60,7 @@ export function hasPaymentSettings(store: PreferenceStore = preferences()): bool
   const appPrice = store.getString("appPrice");
   return (
     appPrice !== null &&
-    WHOLE.test(appPrice) &&
+    isSignedInteger(appPrice) &&
     PRICE_KEYS.every(([key]) => store.getString(key) !== null)
   );
 }

@@ -9,7 +9,7 @@ export type SettingsFile = Readonly<Record<string, string | undefined>>;
 /**
  * The tests' settings file: every setting the app reads, each with a value it accepts. The unit
  * tests, the benchmarks and the browser tests (whose configuration reads the file itself) all
- * start from it, so a new setting is added here and in the app's settings code only.
+ * start from it, so a new setting is added here and in the app's table of settings only.
  */
 // Read by path: under jsdom the global URL would resolve against the page's address.
 export const TEST_SETTINGS: Readonly<Record<string, string>> = JSON.parse(

@@ -2,7 +2,7 @@ import { Crud } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
 import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, navigation, overlay, registry } from "../../core/kit";
+import { Controller, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { MyServices } from "../../core/services/services";
 import type { PreferenceKey } from "../../core/services/preferencekeys";
@@ -40,7 +40,7 @@ export class EditProfileControllerImp extends EditProfileController {
 
   async editData(): Promise<void> {
     if (!this.formstate.validate()) {
-      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
     this.statusRequest = StatusRequest.loading;
@@ -58,16 +58,15 @@ export class EditProfileControllerImp extends EditProfileController {
       store.setString("phone", phone);
       store.setString("phone2", phone2);
       // The edit stands on the backend, so the stored identity follows it even when the
-      // customer has left the screen; only the dialog would be out of place.
-      if (!this.isActive) return;
-      overlay.dialog({
+      // customer has left the screen (the screen handle then drops the dialog).
+      this.screen.dialog({
         title: "نجاح",
         titleColor: AppColor.successGreen,
         text: "تم التعديل",
-        buttons: [{ label: "تم", onPress: () => navigation.offAllNamed("/homepage") }],
+        buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
       });
-    } else if (outcome.answer !== null && this.isActive) {
-      overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
+    } else if (outcome.answer !== null) {
+      this.screen.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
     }
     this.update();
   }

@@ -3,7 +3,8 @@ import type { JsonObject, JsonValue } from "../../core/class/json";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
 import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, navigation, overlay, registry } from "../../core/kit";
+import { isRecord } from "../../core/functions/patterns";
+import { Controller, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { messaging } from "../../core/platform/messaging";
 import { MyServices } from "../../core/services/services";
@@ -33,8 +34,7 @@ function identityOf(
   answer: JsonObject,
 ): Record<(typeof IDENTITY_FIELDS)[number], JsonValue> | null {
   const data = answer.data;
-  if (data === null || typeof data !== "object" || Array.isArray(data) || !("users_id" in data))
-    return null;
+  if (!isRecord(data) || !("users_id" in data)) return null;
   const user = data as JsonObject;
   if (!IDENTITY_FIELDS.every((key) => key in user)) return null;
   if (typeof user.users_name !== "string") return null;
@@ -59,14 +59,15 @@ export class LoginControllerImp extends LoginController {
 
   async login(): Promise<void> {
     if (!this.formstate.validate()) {
-      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
     this.statusRequest = StatusRequest.loading;
     this.update();
     const response = await this.loginData.postdata(this.email.text);
     logRequestResult(response);
-    // The customer left the log-in screen meanwhile: nobody asked to be logged in any more.
+    // Not a screen effect but the log-in itself: a customer who left the log-in screen
+    // meanwhile no longer asked to be logged in, so no identity is stored.
     if (!this.isActive) return;
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
@@ -74,12 +75,16 @@ export class LoginControllerImp extends LoginController {
       const identity =
         outcome.statusRequest === StatusRequest.success ? identityOf(outcome.answer) : null;
       if (outcome.statusRequest !== StatusRequest.success) {
-        overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "بريد الكتروني خاطئ" });
+        this.screen.dialog({
+          title: "خطأ",
+          titleColor: AppColor.errorRed,
+          text: "بريد الكتروني خاطئ",
+        });
       } else if (identity === null) {
         // An answer without a whole identity stores nothing: a half-stored customer would be
         // logged in with an unusable id or name.
         this.statusRequest = StatusRequest.failure;
-        overlay.dialog({
+        this.screen.dialog({
           title: "خطأ",
           titleColor: AppColor.errorRed,
           text: "تعذّر تسجيل الدخول، حاول مرة أخرى",
@@ -105,7 +110,7 @@ export class LoginControllerImp extends LoginController {
     client.subscribeToTopic(`users${id}`).catch(() => undefined);
     void this.getPrice();
     // The log-in screen's own entry, with the exit prompt should one stand over it.
-    navigation.offNamedFrom(this.entryId, "/homepage");
+    this.screen.offOwnScreen("/homepage");
   }
 
   async getPrice(): Promise<void> {
@@ -119,7 +124,7 @@ export class LoginControllerImp extends LoginController {
   }
 
   goToSignUp(): void {
-    navigation.offNamedFrom(this.entryId, "/signup");
+    this.screen.offOwnScreen("/signup");
   }
 
   /** Opens the companion app's store page; the outcome is ignored. */

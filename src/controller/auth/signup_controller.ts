@@ -2,7 +2,7 @@ import { Crud } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
 import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, navigation, overlay, registry } from "../../core/kit";
+import { Controller, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { SignupData } from "../../data/datasource/remote/auth/signup";
 
@@ -33,7 +33,7 @@ export class SignUpControllerImp extends SignUpController {
 
   async signUp(): Promise<void> {
     if (!this.formstate.validate()) {
-      overlay.snackbar("تنبيه", "تأكد من صحة البيانات");
+      this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
     this.statusRequest = StatusRequest.loading;
@@ -47,12 +47,11 @@ export class SignUpControllerImp extends SignUpController {
     logRequestResult(response);
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
-    if (!this.isActive) return;
     if (outcome.statusRequest === StatusRequest.success) {
       this.goToVerifyCode();
     } else if (outcome.answer !== null) {
       // The title starts with the mark U+064F, as the agency's texts have it.
-      overlay.dialog({
+      this.screen.dialog({
         title: "\u064Fخطأ",
         titleColor: AppColor.errorRed,
         text: "البريد مستخدم بالفعل",
@@ -62,6 +61,6 @@ export class SignUpControllerImp extends SignUpController {
   }
 
   goToVerifyCode(): void {
-    navigation.offNamedFrom(this.entryId, "/verifycode", { email: this.email.text });
+    this.screen.offOwnScreen("/verifycode", { email: this.email.text });
   }
 }

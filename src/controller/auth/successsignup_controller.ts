@@ -1,4 +1,4 @@
-import { Controller, navigation } from "../../core/kit";
+import { Controller } from "../../core/kit";
 
 export abstract class SuccessSignUpController extends Controller {
   abstract goToLogin(): void;
@@ -7,6 +7,6 @@ export abstract class SuccessSignUpController extends Controller {
 /** The sign-up success screen's controller; keeps no state. */
 export class SuccessSignUpControllerImp extends SuccessSignUpController {
   goToLogin(): void {
-    navigation.offNamed("/login");
+    this.screen.offNamed("/login");
   }
 }

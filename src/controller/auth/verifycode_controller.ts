@@ -2,7 +2,7 @@ import { Crud } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
 import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, navigation, overlay, registry, type Args } from "../../core/kit";
+import { Controller, registry, type Args } from "../../core/kit";
 import { SignupData } from "../../data/datasource/remote/auth/signup";
 
 export abstract class VerifyCodeController extends Controller {
@@ -36,16 +36,15 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     const response = await this.verifyCodeSignUpData.resendData(this.email ?? "");
     logRequestResult(response);
     const outcome = handlingData(response);
-    if (!this.isActive) return;
     if (outcome.answer === null) {
       this.statusRequest = outcome.statusRequest;
-      overlay.dialog({ title: "خطأ", text: RESEND_FAILED });
+      this.screen.dialog({ title: "خطأ", text: RESEND_FAILED });
     } else {
       this.statusRequest = StatusRequest.success;
       if (outcome.statusRequest === StatusRequest.success) {
-        overlay.dialog({ title: "تم", text: "تمت إعادة إرسال الرمز" });
+        this.screen.dialog({ title: "تم", text: "تمت إعادة إرسال الرمز" });
       } else {
-        overlay.dialog({ title: "خطأ", text: RESEND_FAILED });
+        this.screen.dialog({ title: "خطأ", text: RESEND_FAILED });
       }
     }
     this.update();
@@ -57,11 +56,14 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     const response = await this.verifyCodeSignUpData.verifyCodeData(this.email ?? "", code);
     const outcome = handlingData(response);
     this.statusRequest = outcome.statusRequest;
-    if (!this.isActive) return;
     if (outcome.statusRequest === StatusRequest.success) {
-      navigation.offNamedFrom(this.entryId, "/successsignup");
+      this.screen.offOwnScreen("/successsignup");
     } else if (outcome.answer !== null) {
-      overlay.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "رمز التحقق غير صحيح" });
+      this.screen.dialog({
+        title: "خطأ",
+        titleColor: AppColor.errorRed,
+        text: "رمز التحقق غير صحيح",
+      });
     }
     this.update();
   }

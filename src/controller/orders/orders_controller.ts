@@ -10,7 +10,7 @@ import {
 } from "../../core/functions/handlingdata";
 import { afterPaint } from "../../core/functions/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
-import { RowsController, navigation, registry } from "../../core/kit";
+import { RowsController, registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
 import { MyServices } from "../../core/services/services";
 import {
@@ -61,7 +61,7 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
    * more than `STALE_AFTER_MS` ago; a list under another screen waits until it is reopened.
    */
   reloadIfStale(now = Date.now()): void {
-    if (navigation.currentPage?.id !== this.entryId || this.entryId === null) return;
+    if (!this.screen.isCurrentPage) return;
     if (this.loadedAt === null || now - this.loadedAt <= STALE_AFTER_MS) return;
     this.refresh();
   }
@@ -136,7 +136,7 @@ export class BusPendingController extends OrdersListController {
     if (this.deleting) return;
     this.deleting = true;
     // Normally the cancel dialog; the move to the refund list replaces it and nothing else.
-    const origin = navigation.top;
+    const origin = this.screen.top;
     try {
       const isLatest = this.startLoading();
       const response = await this.busesData.deleteData(orderid);
@@ -153,8 +153,8 @@ export class BusPendingController extends OrdersListController {
         // A list whose screen has gone would load for no one.
         if (this.isActive) void this.getOrders();
         // A customer who closed the dialog and went on keeps the stack they made.
-        if (this.isActive && origin !== undefined && navigation.top?.id === origin.id) {
-          navigation.offNamed("/buses/orders_p_cancelled");
+        if (origin !== undefined && this.screen.top?.id === origin.id) {
+          this.screen.offNamed("/buses/orders_p_cancelled");
         }
       }
       this.update();

@@ -1,12 +1,9 @@
 import { cancelTripReminders, syncTripReminders } from "../../core/functions/tripreminders";
-import { navigation, registry } from "../../core/kit";
-import { reminderClient, type ReminderClient } from "../../core/platform/reminders";
-import { MyServices } from "../../core/services/services";
-import { savedTicket } from "../../data/datasource/local/savedtickets";
+import { reminderClient } from "../../core/platform/reminders";
 import type { OrdersModel } from "../../data/model/ordersmodel";
 
-// Loaded apart from the start-up code (the home screen loads it once it shows): nothing here is
-// needed before the customer's first look at the cities.
+// Loaded apart from the start-up code (the first list of finished orders loads it): nothing
+// here is needed before the customer's first look at the cities.
 
 /** Sets the trip reminders by the finished orders a load gave at `at`. */
 export function remindOf(orders: readonly OrdersModel[], at: Date): Promise<void> {
@@ -16,25 +13,4 @@ export function remindOf(orders: readonly OrdersModel[], at: Date): Promise<void
 /** Cancels every trip reminder (log-out). */
 export function forgetReminders(): Promise<void> {
   return cancelTripReminders(reminderClient());
-}
-
-let listening = false;
-
-/**
- * Starts, once per run, to follow taps on trip reminders: a tap opens that order's details
- * from the copy kept on the phone, or the finished orders when the copy no longer has it.
- * Logged out, a tap opens nothing (log-out cancels the reminders; one may be on its way).
- */
-export function listenToReminderTaps(client: ReminderClient = reminderClient()): void {
-  if (listening) return;
-  listening = true;
-  client.onTap(({ orderId }) => {
-    const store = registry.find(MyServices).sharedPreferences;
-    const userid = store.getString("id");
-    if (store.getString("step") !== "2" || userid === null) return;
-    const order = savedTicket(store, userid, orderId);
-    if (order !== null)
-      navigation.toNamed("/buses/order_archive_details", { busordermodel: order });
-    else navigation.toNamed("/buses/orders_archive");
-  });
 }

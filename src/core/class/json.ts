@@ -1,4 +1,5 @@
 import { LosslessNumber, parse, stringify } from "lossless-json";
+import { isRecord } from "../functions/patterns";
 
 /** A JSON value whose numbers keep the way they were written ("7" and "7.0" differ). */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
@@ -164,12 +165,7 @@ function isContainer(value: JsonValue): value is JsonValue[] | JsonObject {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    !Array.isArray(value) &&
-    !(value instanceof LosslessNumber)
-  );
+  return isRecord(value) && !(value instanceof LosslessNumber);
 }
 
 /**

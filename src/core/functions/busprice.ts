@@ -1,10 +1,9 @@
 import { preferences } from "../services/services";
-
-const INTEGER = /^[+-]?[0-9]+$/;
+import { isSignedInteger } from "./patterns";
 
 /** A decimal integer text (an optional sign, then digits) as an integer; null for anything else. */
 export function parseInteger(text: string | null | undefined): bigint | null {
-  if (text === null || text === undefined || !INTEGER.test(text)) return null;
+  if (text === null || text === undefined || !isSignedInteger(text)) return null;
   return BigInt(text);
 }
 

@@ -1,16 +1,13 @@
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+import { DIRECTION_CONTROLS, isEmailAddress, isPhoneNumber, isSignedInteger } from "./patterns";
+
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 // Blanks, and the characters that take no room: zero-width marks, direction marks and joiners.
 const INVISIBLE = /[\s\p{Cf}\p{Cc}\u115F\u1160\u3164\uFFA0]/gu;
-// Embeddings, overrides and isolates can make a stored name read as another one.
-const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
 
 /** The whole-number value of a text, or NaN when it has none. */
 function wholeNumber(value: string): number {
-  return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : Number.NaN;
+  return isSignedInteger(value.trim()) ? Number.parseInt(value, 10) : Number.NaN;
 }
 
 /**
@@ -18,10 +15,8 @@ function wholeNumber(value: string): number {
  * Type checks come first, then emptiness, then the inclusive length bounds (UTF-16 units).
  */
 export function validInput(value: string, min: number, max: number, type: string): string | null {
-  if (type === "email" && !EMAIL.test(value)) return "بريد إلكتروني غير صالح";
-  if (type === "phone" && (value.length < 9 || value.length > 16 || !PHONE.test(value))) {
-    return "رقم هاتف غير صالح";
-  }
+  if (type === "email" && !isEmailAddress(value)) return "بريد إلكتروني غير صالح";
+  if (type === "phone" && !isPhoneNumber(value)) return "رقم هاتف غير صالح";
   if (type === "age") {
     if (!NUMBER.test(value)) return "أدخل أرقاماً فقط";
     const age = Math.trunc(Number(value));

@@ -1,4 +1,5 @@
 import { Emitter } from "./emitter";
+import { ScreenHandle } from "./screen";
 
 /**
  * Base of every controller. A controller is a plain object that a unit test can drive without
@@ -11,6 +12,12 @@ export abstract class Controller {
   #owner: number | null = null;
   #detached = false;
 
+  /**
+   * The controller's one way to dialogs, snackbars and navigation; it does nothing once the
+   * controller's screen has left the stack.
+   */
+  protected readonly screen = new ScreenHandle(this);
+
   /** The stack entry of the screen that registered this controller; null outside a screen. */
   get entryId(): number | null {
     return this.#owner;
@@ -18,8 +25,7 @@ export abstract class Controller {
 
   /**
    * False once the controller's screen has left the stack. An answer that arrives later may
-   * still store what it brought, but it opens no dialog and changes no route: the customer is
-   * elsewhere by then.
+   * still store what it brought; `screen` drops its dialogs and routes by itself.
    */
   get isActive(): boolean {
     return !this.#detached;

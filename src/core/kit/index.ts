@@ -2,9 +2,11 @@ import type { RouteName } from "../constant/routes";
 import { Navigator } from "./navigator";
 import { Overlay } from "./overlay";
 import { Registry } from "./registry";
+import { setScreenTargets } from "./screen";
 
 export { Controller } from "./controller";
 export { RowsController } from "./rowscontroller";
+export { ScreenHandle } from "./screen";
 export type { TypeKey } from "./registry";
 export type {
   Args,
@@ -23,3 +25,4 @@ export { Navigator, Overlay, Registry };
 export const registry = new Registry();
 export const navigation = new Navigator<RouteName>(registry);
 export const overlay = new Overlay(navigation);
+setScreenTargets(navigation, overlay);

@@ -1,6 +1,12 @@
 import { inspect } from "node:util";
-import { describe, expect, it } from "vitest";
-import { describeProblems, parseSettings } from "./settings";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import {
+  describeProblems,
+  parseSettings,
+  SETTING_ROWS,
+  type AppSettings,
+  type SETTINGS,
+} from "./settings";
 import { Secret } from "./secret";
 import { settingsFile, TEST_SETTINGS } from "../../testing/settings.node";
 
@@ -73,6 +79,42 @@ describe("parseSettings", () => {
     expect(describeProblems(leaked.problems)).toBe(
       "Start-up stopped: setting TAVRO_BACKEND_URL must be an https address (plain http only for loopback)",
     );
+  });
+});
+
+describe("the settings table", () => {
+  type Row = (typeof SETTINGS)[number];
+
+  it("gives the app one member for each key, a Secret for each secret", () => {
+    expectTypeOf<keyof AppSettings>().toEqualTypeOf<Row["key"]>();
+    expectTypeOf<AppSettings[Extract<Row, { secret: true }>["key"]]>().toExtend<{
+      reveal(): unknown;
+    }>();
+    expectTypeOf<AppSettings["basicCredential"]["reveal"]>().returns.toEqualTypeOf<{
+      readonly user: string;
+      readonly password: string;
+    }>();
+  });
+
+  it("wraps every secret setting, and printing the settings shows none of their values", () => {
+    const marked = settingsFile({
+      TAVRO_BASIC_USER: "user-5c1d",
+      TAVRO_BASIC_PASSWORD: "pass-5c1d",
+      TAVRO_SERVICE_ACCOUNT: JSON.stringify({ private_key: "key-5c1d" }),
+    });
+    const result = parseSettings(marked);
+    if (!result.ok) throw new Error("the marked settings were refused");
+    const members: Record<string, unknown> = result.settings;
+    expect(SETTING_ROWS.map((row) => [row.name, members[row.key] instanceof Secret])).toEqual(
+      SETTING_ROWS.map((row) => [row.name, row.secret === true]),
+    );
+    const printed = [
+      JSON.stringify(result.settings),
+      inspect(result.settings, { depth: null }),
+      Object.values(result.settings).map(String).join(" "),
+    ].join("\n");
+    expect(printed).toContain(result.settings.backendUrl);
+    expect(printed).not.toContain("5c1d");
   });
 });
 

@@ -1,26 +1,94 @@
+import { isRecord } from "../functions/patterns";
 import { Secret } from "./secret";
 
-export interface BasicCredential {
-  readonly user: string;
-  readonly password: string;
+/** What a setting holds, which decides how its text is checked and what the app gets. */
+export type SettingKind = "address" | "text" | "password" | "host" | "json" | "link";
+
+interface SettingSpec {
+  /** The environment variable the build reads, and the setting's key in the settings file. */
+  readonly name: string;
+  /** The member of the app's settings that holds the value. */
+  readonly key: string;
+  /**
+   * Settings with the same key are the parts of one value, each under its part: the Basic
+   * credential is only ever used as a pair.
+   */
+  readonly part?: string;
+  readonly kind: SettingKind;
+  /** Wrapped so that printing it shows a placeholder; the parts of one value are secret alike. */
+  readonly secret?: boolean;
+  /** What the build writes when the environment leaves the setting out. */
+  readonly default?: string;
+  /** A text the value must not contain, and the reason a value that does is refused with. */
+  readonly refuses?: { readonly text: string; readonly reason: string };
 }
 
-/** The service-account credentials as a JSON object; the sender checks its members. */
-export type ServiceAccount = Readonly<Record<string, unknown>>;
+/** Every setting the app reads at start, in the order the README lists them. */
+export const SETTINGS = [
+  { name: "TAVRO_BACKEND_URL", key: "backendUrl", kind: "address" },
+  {
+    name: "TAVRO_BASIC_USER",
+    key: "basicCredential",
+    part: "user",
+    kind: "text",
+    secret: true,
+    // The Basic header joins user and password with a colon.
+    refuses: { text: ":", reason: "must not contain a colon" },
+  },
+  {
+    name: "TAVRO_BASIC_PASSWORD",
+    key: "basicCredential",
+    part: "password",
+    kind: "password",
+    secret: true,
+  },
+  // Whose DNS lookup tells whether the phone is online.
+  { name: "TAVRO_PROBE_HOST", key: "probeHost", kind: "host" },
+  // The sender checks the account's members.
+  { name: "TAVRO_SERVICE_ACCOUNT", key: "serviceAccount", kind: "json", secret: true },
+  { name: "TAVRO_MESSAGING_URL", key: "messagingUrl", kind: "address" },
+  {
+    name: "TAVRO_OAUTH_TOKEN_URL",
+    key: "oauthTokenUrl",
+    kind: "address",
+    default: "https://oauth2.googleapis.com/token",
+  },
+  { name: "TAVRO_CONTACT_LINK", key: "contactLink", kind: "link" },
+  { name: "TAVRO_COMPANION_APP_LINK", key: "companionAppLink", kind: "link" },
+] as const satisfies readonly SettingSpec[];
+
+type Setting = (typeof SETTINGS)[number];
+export type SettingName = Setting["name"];
+
+/** The table's rows as the shape they share, for going through every setting. */
+export const SETTING_ROWS: readonly (SettingSpec & { readonly name: SettingName })[] = SETTINGS;
+
+/** A JSON setting as the app gets it: an object, whose members its user checks. */
+export type JsonSetting = Readonly<Record<string, unknown>>;
+
+interface KindValue {
+  address: string;
+  text: string;
+  password: string;
+  host: string;
+  json: JsonSetting;
+  link: string;
+}
+
+type Held<S, V> = S extends { readonly secret: true } ? Secret<V> : V;
+type Part = Extract<Setting, { readonly part: string }>;
+type Whole = Exclude<Setting, Part>;
+type Parts<K> = {
+  readonly [S in Extract<Part, { readonly key: K }> as S["part"]]: KindValue[S["kind"]];
+};
+type Flat<T> = { readonly [K in keyof T]: T[K] };
 
 /** Every deployment value, read once at start from the app's settings file. */
-export interface AppSettings {
-  /** Base address of the agency's backend, without a trailing slash. */
-  readonly backendUrl: string;
-  readonly basicCredential: Secret<BasicCredential>;
-  /** Host name whose DNS lookup tells whether the phone is online. */
-  readonly probeHost: string;
-  readonly serviceAccount: Secret<ServiceAccount>;
-  readonly messagingUrl: string;
-  readonly oauthTokenUrl: string;
-  readonly contactLink: string;
-  readonly companionAppLink: string;
-}
+export type AppSettings = Flat<
+  { readonly [S in Whole as S["key"]]: Held<S, KindValue[S["kind"]]> } & {
+    readonly [K in Part["key"]]: Held<Extract<Part, { readonly key: K }>, Parts<K>>;
+  }
+>;
 
 export interface SettingProblem {
   readonly name: string;
@@ -43,127 +111,105 @@ const HOST_NAME =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const UNSAFE_LINK_SCHEMES = new Set(["javascript:", "data:", "file:", "blob:", "vbscript:"]);
 
+/** Why a setting's value was refused; never the value itself. */
+class Refusal {
+  constructor(readonly reason: string) {}
+}
+
+type Reader<T> = (value: unknown) => T | Refusal;
+
+const MISSING = "is missing";
+
+/** Every kind but a password starts from a text that is there and not blank, trimmed. */
+function trimmed<T>(then: (text: string) => T | Refusal): Reader<T> {
+  return (value) =>
+    typeof value === "string" && value.trim() !== "" ? then(value.trim()) : new Refusal(MISSING);
+}
+
+/** A service's base address, without trailing slashes: the app appends paths to it. */
+function serviceAddress(text: string): string | Refusal {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return new Refusal("is not an address");
+  }
+  const secure = url.protocol === "https:";
+  const localHttp = url.protocol === "http:" && isCleartextAllowed(url.hostname);
+  if (!secure && !localHttp) {
+    return new Refusal("must be an https address (plain http only for loopback)");
+  }
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
+    return new Refusal("must not carry credentials, a query or a fragment");
+  }
+  return text.replace(/\/+$/, "");
+}
+
+function link(text: string): string | Refusal {
+  try {
+    const url = new URL(text);
+    return UNSAFE_LINK_SCHEMES.has(url.protocol)
+      ? new Refusal("uses a scheme that cannot be opened")
+      : text;
+  } catch {
+    return new Refusal("is not an address");
+  }
+}
+
+function jsonObject(text: string): JsonSetting | Refusal {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return new Refusal("is not JSON");
+  }
+  return isRecord(parsed) ? parsed : new Refusal("is not a JSON object");
+}
+
+const READERS: { readonly [K in SettingKind]: Reader<KindValue[K]> } = {
+  address: trimmed(serviceAddress),
+  text: trimmed((text) => text),
+  // Taken as written: blanks at the ends may belong to a password.
+  password: (value) => (typeof value === "string" && value !== "" ? value : new Refusal(MISSING)),
+  host: trimmed((text) =>
+    HOST_NAME.test(text) ? text.toLowerCase() : new Refusal("is not a host name"),
+  ),
+  json: trimmed(jsonObject),
+  link: trimmed(link),
+};
+
 /**
  * Checks the settings file and gives the settings, or every problem found. A problem names the
  * setting and why it was refused, never its value.
  */
 export function parseSettings(file: unknown): SettingsResult {
-  const source: Record<string, unknown> =
-    file !== null && typeof file === "object" && !Array.isArray(file)
-      ? (file as Record<string, unknown>)
-      : {};
+  const source = isRecord(file) ? file : {};
   const problems: SettingProblem[] = [];
-
-  const text = (name: string): string | undefined => {
-    const value = source[name];
-    if (typeof value !== "string" || value.trim() === "") {
-      problems.push({ name, reason: "is missing" });
-      return undefined;
+  const settings: Record<string, unknown> = {};
+  const wholes = new Map<string, Record<string, unknown>>();
+  for (const spec of SETTING_ROWS) {
+    let value = READERS[spec.kind](source[spec.name]);
+    if (typeof value === "string" && spec.refuses && value.includes(spec.refuses.text)) {
+      value = new Refusal(spec.refuses.reason);
     }
-    return value.trim();
-  };
-
-  const serviceAddress = (name: string): string | undefined => {
-    const value = text(name);
-    if (value === undefined) return undefined;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      problems.push({ name, reason: "is not an address" });
-      return undefined;
-    }
-    const secure = url.protocol === "https:";
-    const localHttp = url.protocol === "http:" && isCleartextAllowed(url.hostname);
-    if (!secure && !localHttp) {
-      problems.push({ name, reason: "must be an https address (plain http only for loopback)" });
-      return undefined;
-    }
-    if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
-      problems.push({ name, reason: "must not carry credentials, a query or a fragment" });
-      return undefined;
-    }
-    return value.replace(/\/+$/, "");
-  };
-
-  const link = (name: string): string | undefined => {
-    const value = text(name);
-    if (value === undefined) return undefined;
-    try {
-      const url = new URL(value);
-      if (UNSAFE_LINK_SCHEMES.has(url.protocol)) {
-        problems.push({ name, reason: "uses a scheme that cannot be opened" });
-        return undefined;
+    if (value instanceof Refusal) {
+      problems.push({ name: spec.name, reason: value.reason });
+    } else if (spec.part === undefined) {
+      settings[spec.key] = spec.secret ? new Secret(value) : value;
+    } else {
+      // The value takes its place at its first part, and its parts as they come.
+      let whole = wholes.get(spec.key);
+      if (whole === undefined) {
+        whole = {};
+        wholes.set(spec.key, whole);
+        settings[spec.key] = spec.secret ? new Secret(whole) : whole;
       }
-      return value;
-    } catch {
-      problems.push({ name, reason: "is not an address" });
-      return undefined;
-    }
-  };
-
-  const backendUrl = serviceAddress("TAVRO_BACKEND_URL");
-  const user = text("TAVRO_BASIC_USER");
-  if (user !== undefined && user.includes(":")) {
-    problems.push({ name: "TAVRO_BASIC_USER", reason: "must not contain a colon" });
-  }
-  const passwordValue = source.TAVRO_BASIC_PASSWORD;
-  const password =
-    typeof passwordValue === "string" && passwordValue !== "" ? passwordValue : undefined;
-  if (password === undefined) problems.push({ name: "TAVRO_BASIC_PASSWORD", reason: "is missing" });
-
-  const probeHost = text("TAVRO_PROBE_HOST");
-  if (probeHost !== undefined && !HOST_NAME.test(probeHost)) {
-    problems.push({ name: "TAVRO_PROBE_HOST", reason: "is not a host name" });
-  }
-
-  let serviceAccount: ServiceAccount | undefined;
-  const accountText = text("TAVRO_SERVICE_ACCOUNT");
-  if (accountText !== undefined) {
-    try {
-      const parsed: unknown = JSON.parse(accountText);
-      if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) {
-        serviceAccount = parsed as ServiceAccount;
-      } else {
-        problems.push({ name: "TAVRO_SERVICE_ACCOUNT", reason: "is not a JSON object" });
-      }
-    } catch {
-      problems.push({ name: "TAVRO_SERVICE_ACCOUNT", reason: "is not JSON" });
+      whole[spec.part] = value;
     }
   }
-
-  const messagingUrl = serviceAddress("TAVRO_MESSAGING_URL");
-  const oauthTokenUrl = serviceAddress("TAVRO_OAUTH_TOKEN_URL");
-  const contactLink = link("TAVRO_CONTACT_LINK");
-  const companionAppLink = link("TAVRO_COMPANION_APP_LINK");
-
-  if (
-    problems.length > 0 ||
-    backendUrl === undefined ||
-    user === undefined ||
-    password === undefined ||
-    probeHost === undefined ||
-    serviceAccount === undefined ||
-    messagingUrl === undefined ||
-    oauthTokenUrl === undefined ||
-    contactLink === undefined ||
-    companionAppLink === undefined
-  ) {
-    return { ok: false, problems };
-  }
-  return {
-    ok: true,
-    settings: {
-      backendUrl,
-      basicCredential: new Secret({ user, password }),
-      probeHost: probeHost.toLowerCase(),
-      serviceAccount: new Secret(serviceAccount),
-      messagingUrl,
-      oauthTokenUrl,
-      contactLink,
-      companionAppLink,
-    },
-  };
+  if (problems.length > 0) return { ok: false, problems };
+  // Built member by member from the same table that AppSettings is derived from.
+  return { ok: true, settings: settings as AppSettings };
 }
 
 /** The one English console line for settings that stop start-up; it names, never shows. */

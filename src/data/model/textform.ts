@@ -1,7 +1,7 @@
 import { LosslessNumber } from "lossless-json";
 import { jsonText, type JsonValue } from "../../core/class/json";
+import { isSignedInteger } from "../../core/functions/patterns";
 
-const INTEGER = /^-?\d+$/;
 const NEGATIVE_ZERO = /^-0+$/;
 const NOT_WHOLE = /[.eEn]/;
 
@@ -16,7 +16,7 @@ export function textForm(value: JsonValue | undefined): string {
   if (typeof value === "boolean") return value ? "true" : "false";
   if (value instanceof LosslessNumber) {
     const lexeme = value.value;
-    if (INTEGER.test(lexeme)) {
+    if (isSignedInteger(lexeme)) {
       // Digits as written, without a sign on zero (-0 is the integer 0).
       return NEGATIVE_ZERO.test(lexeme) ? "0" : lexeme;
     }

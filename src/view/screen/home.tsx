@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
-import { HomeController, listenToNotificationTaps } from "../../controller/home_controller";
+import { HomeController } from "../../controller/home_controller";
+import { listenToNotificationTaps } from "../notificationtaps";
 import { HandlingDataView } from "../../core/class/handlingdataview";
 import { alertExitApp } from "../../core/functions/alertexitapp";
 import { navigation } from "../../core/kit";
@@ -35,7 +36,7 @@ export function HomePage() {
   // The first home screen starts it; it then lasts for the run, whatever screen is on top.
   useEffect(() => listenToNotificationTaps(), []);
   useEffect(() => {
-    import("../../controller/orders/reminders").then(
+    import("../remindertaps").then(
       (m) => m.listenToReminderTaps(),
       () => undefined,
     );

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Controller, navigation, overlay, registry } from "./index";
+
+/** A controller that, like every controller, acts on the screen only through its handle. */
+class Form extends Controller {
+  refuse() {
+    return this.screen.dialog({ title: "خطأ" });
+  }
+  warn() {
+    this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
+  }
+  leave() {
+    this.screen.offOwnScreen("/homepage");
+  }
+  open() {
+    this.screen.toNamed("/about");
+  }
+}
+
+beforeEach(() => {
+  registry.clear();
+  navigation.reset();
+  overlay.reset();
+  navigation.setRoutes(
+    (["/homepage", "/login", "/about", "/signup"] as const).map((name) => ({
+      name,
+      page: () => null,
+    })),
+  );
+});
+
+function formOnScreen(): Form {
+  navigation.offAllNamed("/homepage");
+  navigation.toNamed("/login");
+  return registry.put(Form, () => new Form(), navigation.currentPage?.id ?? null);
+}
+
+describe("a controller's screen handle", () => {
+  it("opens dialogs, snackbars and routes while the controller's screen stands", () => {
+    const form = formOnScreen();
+    expect(form.refuse()).toBeDefined();
+    navigation.back();
+    form.warn();
+    expect(overlay.current?.message).toBe("تأكد من صحة البيانات");
+    form.leave();
+    expect(navigation.stack.map((e) => e.name)).toEqual(["/homepage", "/homepage"]);
+  });
+
+  it("does nothing once the screen has left: a late answer acts on no other screen", () => {
+    const form = formOnScreen();
+    navigation.back();
+    navigation.toNamed("/signup");
+    const before = navigation.stack.map((e) => e.name);
+    expect(form.refuse()).toBeUndefined();
+    form.warn();
+    form.leave();
+    form.open();
+    expect(navigation.stack.map((e) => e.name)).toEqual(before);
+    expect(overlay.current).toBeUndefined();
+  });
+});

@@ -1,0 +1,67 @@
+import type { RouteName } from "../constant/routes";
+import type { Args, DialogEntry, DialogSpec, Entry, Navigator } from "./navigator";
+import type { Overlay } from "./overlay";
+
+interface Targets {
+  readonly navigator: Navigator<RouteName>;
+  readonly overlay: Overlay;
+}
+
+let targets: Targets | undefined;
+
+/** Told once by the kit which navigator and overlay the run's screens use. */
+export function setScreenTargets(navigator: Navigator<RouteName>, overlay: Overlay): void {
+  targets = { navigator, overlay };
+}
+
+/**
+ * What a controller may do to the screen: dialogs, snackbars and the navigation verbs. Every
+ * effect is dropped once the controller's stack entry has left, so an answer that arrives
+ * late never acts on a screen the customer has left. Reads of the stack stay available.
+ */
+export class ScreenHandle {
+  constructor(
+    private readonly owner: { readonly isActive: boolean; readonly entryId: number | null },
+  ) {}
+
+  private get live(): Targets | undefined {
+    return this.owner.isActive ? targets : undefined;
+  }
+
+  dialog(spec: DialogSpec): DialogEntry | undefined {
+    return this.live?.overlay.dialog(spec);
+  }
+
+  snackbar(title: string, message: string): void {
+    this.live?.overlay.snackbar(title, message);
+  }
+
+  toNamed(name: RouteName, args?: Args): void {
+    this.live?.navigator.toNamed(name, args);
+  }
+
+  /** Replaces the topmost entry, which may be a dialog. */
+  offNamed(name: RouteName, args?: Args): void {
+    this.live?.navigator.offNamed(name, args);
+  }
+
+  /** Replaces this controller's own screen and everything that stands above it. */
+  offOwnScreen(name: RouteName, args?: Args): void {
+    this.live?.navigator.offNamedFrom(this.owner.entryId, name, args);
+  }
+
+  offAllNamed(name: RouteName, args?: Args): void {
+    this.live?.navigator.offAllNamed(name, args);
+  }
+
+  /** The entry on top of the stack now, a dialog or a page. */
+  get top(): Entry<RouteName> | undefined {
+    return targets?.navigator.top;
+  }
+
+  /** True while this controller's screen is the page the customer sees (dialogs over it too). */
+  get isCurrentPage(): boolean {
+    const id = this.owner.entryId;
+    return id !== null && targets?.navigator.currentPage?.id === id;
+  }
+}
