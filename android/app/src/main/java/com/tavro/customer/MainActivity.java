@@ -2,11 +2,10 @@ package com.tavro.customer;
 
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
-import android.media.AudioAttributes;
-import android.media.RingtoneManager;
 import android.os.Build;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.tavro.customer.device.NotificationAudio;
 import com.tavro.customer.device.TavroDevicePlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -39,11 +38,7 @@ public class MainActivity extends BridgeActivity {
             NotificationManager.IMPORTANCE_DEFAULT
         );
         channel.setDescription(getString(R.string.default_notification_channel_description));
-        AudioAttributes attributes = new AudioAttributes.Builder()
-            .setUsage(AudioAttributes.USAGE_NOTIFICATION)
-            .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
-            .build();
-        channel.setSound(RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION), attributes);
+        channel.setSound(NotificationAudio.defaultSound(), NotificationAudio.attributes());
         manager.createNotificationChannel(channel);
     }
 }

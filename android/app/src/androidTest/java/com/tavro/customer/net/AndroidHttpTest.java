@@ -67,10 +67,10 @@ public class AndroidHttpTest {
         try (FaultServer server = gzipServer(json, asked)) {
             HttpAnswer answer = HttpTransport.send(post(server.url("/list")), new CancelToken());
             assertTrue("the client did not ask for gzip: " + asked.get(), String.valueOf(asked.get()).contains("gzip"));
-            assertEquals(200, answer.status);
-            assertArrayEquals(json, answer.body);
-            assertNull(answer.headers.get("content-encoding"));
-            assertNull(answer.headers.get("content-length"));
+            assertEquals(200, answer.status());
+            assertArrayEquals(json, answer.body());
+            assertNull(answer.headers().get("content-encoding"));
+            assertNull(answer.headers().get("content-length"));
         }
     }
 
@@ -138,7 +138,7 @@ public class AndroidHttpTest {
                 exchange.write("HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
             }
         }, true)) {
-            assertEquals("ok", text(HttpTransport.send(post(server.url("/first")), new CancelToken()).body));
+            assertEquals("ok", text(HttpTransport.send(post(server.url("/first")), new CancelToken()).body()));
 
             CancelToken cancel = new CancelToken();
             Thread canceller = new Thread(() -> {
@@ -156,7 +156,7 @@ public class AndroidHttpTest {
             canceller.join();
 
             // Taken again, the held connection would hang this one until its read limit.
-            assertEquals("ok", text(HttpTransport.send(post(server.url("/after")), new CancelToken()).body));
+            assertEquals("ok", text(HttpTransport.send(post(server.url("/after")), new CancelToken()).body()));
             assertNotEquals(connectionOf.get("/held"), connectionOf.get("/after"));
         }
     }
@@ -188,11 +188,11 @@ public class AndroidHttpTest {
             assertEquals("http/1.1", selected);
 
             HttpAnswer ok = HttpTransport.send(post(server.url("/ok")), new CancelToken());
-            assertEquals("OK", ok.statusText);
+            assertEquals("OK", ok.statusText());
             HttpAnswer bare = HttpTransport.send(post(server.url("/bare")), new CancelToken());
-            assertEquals(418, bare.status);
-            assertEquals("", bare.statusText);
-            for (String name : ok.headers.keySet()) {
+            assertEquals(418, bare.status());
+            assertEquals("", bare.statusText());
+            for (String name : ok.headers().keySet()) {
                 assertFalse(name, name.startsWith("x-android-"));
             }
         }

@@ -67,8 +67,8 @@ public final class TransportCases {
                     ExchangeLimits onlyOk = new ExchangeLimits(Collections.singleton(200), 2000, 5000, 1024);
                     long start = System.nanoTime();
                     HttpAnswer answer = HttpTransport.send(post(server.url("/x"), new byte[0], onlyOk), new CancelToken());
-                    assertEquals(404, answer.status);
-                    assertEquals(0, answer.body.length);
+                    assertEquals(404, answer.status());
+                    assertEquals(0, answer.bodyLength());
                     assertTrue("waited for a body it should not read", millisSince(start) < 2000);
                 }
             }),
@@ -98,7 +98,7 @@ public final class TransportCases {
                 new HttpRequest("POST", server.url("/user/auth/login.php?v=2"), given, form, limits(2000, 1024)),
                 new CancelToken());
 
-            assertEquals(200, answer.status);
+            assertEquals(200, answer.status());
             FaultServer.Exchange request = seen.get(0);
             assertEquals("POST", request.method);
             assertEquals("/user/auth/login.php?v=2", request.target);
@@ -156,10 +156,10 @@ public final class TransportCases {
                 exchange.write(wire);
             })) {
                 HttpAnswer answer = HttpTransport.send(post(server.url("/page")), new CancelToken());
-                assertEquals(status, answer.status);
-                assertEquals(statusText, answer.statusText);
-                assertEquals(headers, answer.headers);
-                assertArrayEquals(body, answer.body);
+                assertEquals(status, answer.status());
+                assertEquals(statusText, answer.statusText());
+                assertEquals(headers, answer.headers());
+                assertArrayEquals(body, answer.body());
                 assertEquals(1, server.requests());
             }
         });
@@ -232,7 +232,7 @@ public final class TransportCases {
             })) {
                 HttpRequest request = post(server.url("/list"), new byte[0], limits(2000, BOUND));
                 if (size <= BOUND) {
-                    assertArrayEquals(body, HttpTransport.send(request, new CancelToken()).body);
+                    assertArrayEquals(body, HttpTransport.send(request, new CancelToken()).body());
                 } else {
                     assertEquals(TransportException.Kind.TOO_LARGE, failureOf(request, new CancelToken()));
                 }
@@ -369,7 +369,7 @@ public final class TransportCases {
                 pluginThread.execute(() -> exchanges.start("next", sending(post(server.url("/next"))), next));
                 HttpAnswer answer = next.answer(5000);
                 nextDone.countDown();
-                assertEquals("ok", text(answer.body));
+                assertEquals("ok", text(answer.body()));
                 long took = cancelTook.get(1, TimeUnit.SECONDS);
                 assertTrue("the cancel held the plugin's thread for " + took + " ms", took < 1000);
                 assertEquals(TransportException.Kind.CANCELLED, held.failure(15_000));
@@ -404,7 +404,7 @@ public final class TransportCases {
             refusal("the same header twice", () -> new HttpRequest("POST", "http://127.0.0.1/",
                 headers("Accept", "a", "accept", "b"), empty, limits(1, 1))),
             refusal("a content type for the upload", () -> new UploadRequest("http://127.0.0.1/",
-                headers("Content-Type", "text/plain"), Collections.<String[]>emptyList(), "a.jpg", 1, limits(1, 1))),
+                headers("Content-Type", "text/plain"), Collections.<UploadRequest.Field>emptyList(), "a.jpg", 1, limits(1, 1))),
             refusal("a timeout of 0, which means forever", () -> new ExchangeLimits(READ_ALL, 0, 1000, 1)),
             refusal("a status that is no status", () -> new ExchangeLimits(Collections.singleton(1200), 1, 1, 1)));
     }
@@ -427,12 +427,14 @@ public final class TransportCases {
     static final class Outcomes implements Exchanges.Outcome {
         private final CountDownLatch done = new CountDownLatch(1);
         private volatile HttpAnswer answer;
+        private volatile AnswerPieces.Piece first;
         private volatile TransportException.Kind failure;
         private volatile Thread thread;
 
         @Override
-        public void answered(HttpAnswer answer) {
+        public void answered(HttpAnswer answer, AnswerPieces.Piece first) {
             this.answer = answer;
+            this.first = first;
             thread = Thread.currentThread();
             done.countDown();
         }
@@ -455,6 +457,16 @@ public final class TransportCases {
             assertNull("answered", answer);
             assertNotNull(failure);
             return failure;
+        }
+
+        /** The answer's piece that went with it. */
+        AnswerPieces.Piece first(long timeoutMs) throws InterruptedException {
+            answer(timeoutMs);
+            return first;
+        }
+
+        boolean told() {
+            return done.getCount() == 0;
         }
 
         /** The thread the outcome came on. */

@@ -40,11 +40,11 @@ import java.util.regex.Pattern;
 public final class UploadCases {
 
     public static final String ARABIC_NAME = "\u0625\u064a\u0635\u0627\u0644 \u0627\u0644\u062a\u062d\u0648\u064a\u0644.jpg";
-    static final List<String[]> FIELDS = Arrays.asList(
-        new String[] {"usersid", "7"},
-        new String[] {"passenger", "\u0645\u062d\u0645\u062f \u0623\u062d\u0645\u062f"},
-        new String[] {"bookdate", "2031-03-05 00:00:00.000"},
-        new String[] {"paymethod", "1"});
+    static final List<UploadRequest.Field> FIELDS = Arrays.asList(
+        new UploadRequest.Field("usersid", "7"),
+        new UploadRequest.Field("passenger", "\u0645\u062d\u0645\u062f \u0623\u062d\u0645\u062f"),
+        new UploadRequest.Field("bookdate", "2031-03-05 00:00:00.000"),
+        new UploadRequest.Field("paymethod", "1"));
     static final ExchangeLimits LIMITS =
         new ExchangeLimits(new HashSet<Integer>(Arrays.asList(200, 401)), 2000, 10_000, 64 * 1024);
     static final UploadProgress IGNORED = (sent, total) -> {};
@@ -114,11 +114,11 @@ public final class UploadCases {
             // The last step may still be on its way to the plugin's thread.
             plugin.submit(() -> {}).get(5, TimeUnit.SECONDS);
 
-            assertEquals(200, answer.status);
-            assertEquals("{\"status\":\"success\"}", TransportCases.text(answer.body));
+            assertEquals(200, answer.status());
+            assertEquals("{\"status\":\"success\"}", TransportCases.text(answer.body()));
             assertTrue(capture.complete);
             assertEquals("Basic dGF2cm86c2VjcmV0", capture.headers.get("authorization"));
-            assertSameFields(FIELDS, capture.fields);
+            assertEquals(FIELDS, capture.fields);
             assertEquals("form-data; name=\"files\"; filename=\"" + ARABIC_NAME + "\"", capture.fileDisposition);
             assertEquals("application/octet-stream", capture.fileType);
             assertEquals(receipt.size, capture.fileBytes);
@@ -183,12 +183,12 @@ public final class UploadCases {
             try (FaultServer server = new FaultServer(capture(capture))) {
                 HttpAnswer answer = HttpTransport.upload(
                     upload(server.url("/"), fileName, photo.length,
-                        Collections.singletonList(new String[] {fieldName, fieldValue})),
+                        Collections.singletonList(new UploadRequest.Field(fieldName, fieldValue))),
                     new ByteArrayInputStream(photo), IGNORED, DIRECT, new CancelToken());
-                assertEquals(200, answer.status);
+                assertEquals(200, answer.status());
                 assertEquals("form-data; name=\"files\"; filename=\"" + sentFileName + "\"", capture.fileDisposition);
                 assertEquals("application/octet-stream", capture.fileType);
-                assertSameFields(Collections.singletonList(new String[] {sentFieldName, sentFieldValue}), capture.fields);
+                assertEquals(Collections.singletonList(new UploadRequest.Field(sentFieldName, sentFieldValue)), capture.fields);
             }
         });
     }
@@ -257,7 +257,7 @@ public final class UploadCases {
     static final class Capture {
         final CountDownLatch done = new CountDownLatch(1);
         volatile Map<String, String> headers;
-        final List<String[]> fields = Collections.synchronizedList(new ArrayList<String[]>());
+        final List<UploadRequest.Field> fields = Collections.synchronizedList(new ArrayList<UploadRequest.Field>());
         volatile String fileDisposition;
         volatile String fileType;
         volatile long fileBytes;
@@ -311,7 +311,7 @@ public final class UploadCases {
             Matcher name = Pattern.compile("^form-data; name=\"([^\"]*)\"$").matcher(disposition);
             assertTrue(disposition, name.matches());
             byte[] value = readUntil(in, TransportCases.ascii("\r\n--" + boundary + "\r\n"));
-            capture.fields.add(new String[] {name.group(1), new String(value, StandardCharsets.UTF_8)});
+            capture.fields.add(new UploadRequest.Field(name.group(1), new String(value, StandardCharsets.UTF_8)));
         }
     }
 
@@ -388,15 +388,8 @@ public final class UploadCases {
         }
     }
 
-    static UploadRequest upload(String url, String fileName, long size, List<String[]> fields) {
+    static UploadRequest upload(String url, String fileName, long size, List<UploadRequest.Field> fields) {
         return new UploadRequest(url, Collections.singletonMap("Authorization", "Basic dGF2cm86c2VjcmV0"),
             fields, fileName, size, LIMITS);
-    }
-
-    static void assertSameFields(List<String[]> expected, List<String[]> actual) {
-        assertEquals(expected.size(), actual.size());
-        for (int i = 0; i < expected.size(); i++) {
-            assertArrayEquals("field " + i, expected.get(i), actual.get(i));
-        }
     }
 }

@@ -5,6 +5,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertNull;
 
 import java.io.ByteArrayOutputStream;
+import java.nio.charset.StandardCharsets;
 import java.util.Random;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
@@ -25,8 +26,11 @@ class AnswerPiecesTest {
         return body;
     }
 
+    /** The piece's bytes, read through its encoder as the plugin's Base64 reads them. */
     static void append(ByteArrayOutputStream out, AnswerPieces.Piece piece) {
-        out.write(piece.bytes, piece.offset, piece.length);
+        byte[] bytes = piece.encoded((all, offset, length) -> new String(all, offset, length, StandardCharsets.ISO_8859_1))
+            .getBytes(StandardCharsets.ISO_8859_1);
+        out.write(bytes, 0, bytes.length);
     }
 
     /** The page's side: the first piece, then pulls at the offset reached until the body is whole. */
@@ -35,7 +39,7 @@ class AnswerPiecesTest {
         append(out, pieces.first(id, body));
         while (out.size() < body.length) {
             AnswerPieces.Piece piece = pieces.at(id, out.size());
-            assertEquals(Math.min(PIECE, body.length - out.size()), piece.length);
+            assertEquals(Math.min(PIECE, body.length - out.size()), piece.length());
             append(out, piece);
         }
         return out.toByteArray();
@@ -75,7 +79,7 @@ class AnswerPiecesTest {
         pieces.first("b", body(2 * PIECE));
         pieces.release("a");
         assertNull(pieces.at("a", PIECE));
-        assertEquals(PIECE, pieces.at("b", PIECE).length);
+        assertEquals(PIECE, pieces.at("b", PIECE).length());
     }
 
     @Test
@@ -87,6 +91,6 @@ class AnswerPiecesTest {
         pieces.at("pulled", PIECE);
         now.addAndGet(step);
         assertNull(pieces.at("gone", PIECE));
-        assertEquals(PIECE, pieces.at("pulled", 2 * PIECE).length);
+        assertEquals(PIECE, pieces.at("pulled", 2 * PIECE).length());
     }
 }

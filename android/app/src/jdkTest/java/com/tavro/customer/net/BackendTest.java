@@ -82,19 +82,19 @@ class BackendTest {
     @Test
     void aFormPostGetsTheBackendsJsonBytes() throws Exception {
         HttpAnswer answer = form("/user/auth/login.php", "email=demo%40tavro.test");
-        assertEquals(200, answer.status);
-        assertEquals("application/json; charset=utf-8", answer.headers.get("content-type"));
-        assertEquals(String.valueOf(answer.body.length), answer.headers.get("content-length"));
-        String json = new String(answer.body, StandardCharsets.UTF_8);
+        assertEquals(200, answer.status());
+        assertEquals("application/json; charset=utf-8", answer.headers().get("content-type"));
+        assertEquals(String.valueOf(answer.bodyLength()), answer.headers().get("content-length"));
+        String json = new String(answer.body(), StandardCharsets.UTF_8);
         assertTrue(json.startsWith("{\"status\":\"success\",\"data\":{"), json);
         assertEquals("demo@tavro.test", member(json, "users_email"));
     }
 
     /** The demo customer, and an open bus from city 1 with its fare there. */
-    static List<String[]> orderFields() throws Exception {
-        String user = member(new String(form("/user/auth/login.php", "email=demo%40tavro.test").body,
+    static List<UploadRequest.Field> orderFields() throws Exception {
+        String user = member(new String(form("/user/auth/login.php", "email=demo%40tavro.test").body(),
             StandardCharsets.UTF_8), "users_id");
-        String buses = new String(form("/user/busesorders/buses.php", "cityid=1").body, StandardCharsets.UTF_8);
+        String buses = new String(form("/user/busesorders/buses.php", "cityid=1").body(), StandardCharsets.UTF_8);
         String bus = null;
         String fare = null;
         Matcher row = Pattern.compile("\\{[^{}]*\\}").matcher(buses);
@@ -108,14 +108,14 @@ class BackendTest {
         String bookdate = LocalDateTime.now().plusDays(30).withHour(8).withMinute(0).withSecond(0).withNano(0)
             .format(DateTimeFormatter.ofPattern("yyyy-MM-dd HH:mm:ss.SSS"));
         return Arrays.asList(
-            new String[] {"usersid", user},
-            new String[] {"busid", bus},
-            new String[] {"passenger", "\u0645\u062d\u0645\u062f \u0623\u062d\u0645\u062f \u0639\u0644\u064a"},
-            new String[] {"cityid", "1"},
-            new String[] {"price", String.valueOf(Long.parseLong(fare) + 100)},
-            new String[] {"busprice", fare},
-            new String[] {"bookdate", bookdate},
-            new String[] {"paymethod", "1"});
+            new UploadRequest.Field("usersid", user),
+            new UploadRequest.Field("busid", bus),
+            new UploadRequest.Field("passenger", "\u0645\u062d\u0645\u062f \u0623\u062d\u0645\u062f \u0639\u0644\u064a"),
+            new UploadRequest.Field("cityid", "1"),
+            new UploadRequest.Field("price", String.valueOf(Long.parseLong(fare) + 100)),
+            new UploadRequest.Field("busprice", fare),
+            new UploadRequest.Field("bookdate", bookdate),
+            new UploadRequest.Field("paymethod", "1"));
     }
 
     @Test
@@ -130,8 +130,8 @@ class BackendTest {
                     UploadCases.ARABIC_NAME, receipt.size, LIMITS),
                 content, UploadCases.IGNORED, UploadCases.DIRECT, new CancelToken());
         }
-        assertEquals(200, answer.status);
-        assertEquals("{\"status\":\"success\"}", new String(answer.body, StandardCharsets.UTF_8));
+        assertEquals(200, answer.status());
+        assertEquals("{\"status\":\"success\"}", new String(answer.body(), StandardCharsets.UTF_8));
         Set<Path> added = storedReceipts();
         added.removeAll(before);
         assertEquals(1, added.size(), "new receipts: " + added);
@@ -147,8 +147,8 @@ class BackendTest {
                 UploadCases.ARABIC_NAME, 4, LIMITS),
             new ByteArrayInputStream(new byte[] {(byte) 0xff, (byte) 0xd8, (byte) 0xff, 0}),
             UploadCases.IGNORED, UploadCases.DIRECT, new CancelToken());
-        assertEquals(401, answer.status);
-        assertEquals("Basic realm=\"tavro\", charset=\"UTF-8\"", answer.headers.get("www-authenticate"));
+        assertEquals(401, answer.status());
+        assertEquals("Basic realm=\"tavro\", charset=\"UTF-8\"", answer.headers().get("www-authenticate"));
         assertEquals(before, storedReceipts());
     }
 }

@@ -3,6 +3,7 @@ package com.tavro.customer.net;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertNotSame;
+import static org.junit.jupiter.api.Assertions.assertNull;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.util.Collections;
@@ -12,6 +13,7 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.locks.LockSupport;
 import java.util.concurrent.atomic.AtomicReference;
 import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.Test;
@@ -20,7 +22,8 @@ import org.junit.jupiter.api.Test;
 class ExchangesTest {
 
     final ExecutorService pool = Executors.newCachedThreadPool();
-    final Exchanges exchanges = new Exchanges(pool);
+    final AnswerPieces pieces = new AnswerPieces();
+    final Exchanges exchanges = new Exchanges(pool, pieces);
 
     @AfterEach
     void stopThePool() {
@@ -31,13 +34,77 @@ class ExchangesTest {
         return new HttpAnswer(200, "OK", Collections.<String, String>emptyMap(), new byte[] {1});
     }
 
+    /** An answer of three pieces, the last of them one byte. */
+    static HttpAnswer longAnswer() {
+        return new HttpAnswer(200, "OK", Collections.<String, String>emptyMap(), new byte[2 * AnswerPieces.PIECE_BYTES + 1]);
+    }
+
+    @Test
+    void anAnswerLongerThanOneMessageIsHeldUntilThePageHasPulledItsLastPiece() throws Exception {
+        TransportCases.Outcomes outcome = new TransportCases.Outcomes();
+        exchanges.start("a", cancel -> longAnswer(), outcome);
+        assertEquals(AnswerPieces.PIECE_BYTES, outcome.first(5000).length());
+        assertEquals(AnswerPieces.PIECE_BYTES, exchanges.piece("a", AnswerPieces.PIECE_BYTES).length());
+        assertEquals(1, exchanges.piece("a", 2 * AnswerPieces.PIECE_BYTES).length());
+        assertEquals(0, pieces.heldBytes());
+        assertNull(exchanges.piece("a", AnswerPieces.PIECE_BYTES));
+    }
+
+    @Test
+    void aReleaseLetsGoOfAnAnswerThePageGaveUpOn() throws Exception {
+        TransportCases.Outcomes outcome = new TransportCases.Outcomes();
+        exchanges.start("a", cancel -> longAnswer(), outcome);
+        outcome.answer(5000);
+        exchanges.release("a");
+        assertNull(exchanges.piece("a", AnswerPieces.PIECE_BYTES));
+        assertEquals(0, pieces.heldBytes());
+    }
+
+    @Test
+    void aFailureUnderAnIdLetsGoOfWhatWasHeldUnderIt() throws Exception {
+        TransportCases.Outcomes held = new TransportCases.Outcomes();
+        exchanges.start("a", cancel -> longAnswer(), held);
+        held.answer(5000);
+        TransportCases.Outcomes failed = new TransportCases.Outcomes();
+        exchanges.start("a", cancel -> {
+            throw new TransportException(TransportException.Kind.TIMEOUT);
+        }, failed);
+        assertEquals(TransportException.Kind.TIMEOUT, failed.failure(5000));
+        assertNull(exchanges.piece("a", AnswerPieces.PIECE_BYTES));
+        assertEquals(0, pieces.heldBytes());
+    }
+
+    @Test
+    void closingCancelsWhatIsUnderWayAndTellsThePageNothing() throws Exception {
+        CountDownLatch running = new CountDownLatch(1);
+        TransportCases.Outcomes outcome = new TransportCases.Outcomes();
+        exchanges.start("a", cancel -> {
+            running.countDown();
+            while (!cancel.isCancelled()) {
+                LockSupport.parkNanos(TimeUnit.MILLISECONDS.toNanos(5));
+            }
+            // A socket that still gave its answer as it closed: it must not reach a page that is gone.
+            return longAnswer();
+        }, outcome);
+        TransportCases.Outcomes held = new TransportCases.Outcomes();
+        exchanges.start("b", cancel -> longAnswer(), held);
+        held.answer(5000);
+        assertTrue(running.await(5, TimeUnit.SECONDS));
+
+        exchanges.close();
+        pool.shutdown();
+        assertTrue(pool.awaitTermination(5, TimeUnit.SECONDS), "the exchange never saw its cancel");
+        assertFalse(outcome.told(), "the page was told after the close");
+        assertEquals(0, pieces.heldBytes());
+    }
+
     @Test
     void anAnswerThatCannotBeHandedOverEndsAsIo() throws Exception {
         CountDownLatch done = new CountDownLatch(1);
         AtomicReference<TransportException.Kind> failure = new AtomicReference<>();
-        exchanges.start("a", cancel -> answer(), new Exchanges.Outcome() {
+        exchanges.start("a", cancel -> longAnswer(), new Exchanges.Outcome() {
             @Override
-            public void answered(HttpAnswer answer) {
+            public void answered(HttpAnswer answer, AnswerPieces.Piece first) {
                 // What the bridge's copies of a large answer do to a short heap.
                 throw new OutOfMemoryError("Java heap space");
             }
@@ -50,6 +117,8 @@ class ExchangesTest {
         });
         assertTrue(done.await(5, TimeUnit.SECONDS));
         assertEquals(TransportException.Kind.IO, failure.get());
+        // The body held for the pieces that never went out is let go as well.
+        assertEquals(0, pieces.heldBytes());
     }
 
     @Test
@@ -69,7 +138,7 @@ class ExchangesTest {
             throw new TransportException(TransportException.Kind.TIMEOUT);
         }, new Exchanges.Outcome() {
             @Override
-            public void answered(HttpAnswer answer) {}
+            public void answered(HttpAnswer answer, AnswerPieces.Piece first) {}
 
             @Override
             public void failed(TransportException.Kind kind) {
@@ -78,7 +147,7 @@ class ExchangesTest {
         });
         TransportCases.Outcomes next = new TransportCases.Outcomes();
         exchanges.start("b", cancel -> answer(), next);
-        assertEquals(200, next.answer(5000).status);
+        assertEquals(200, next.answer(5000).status());
     }
 
     @Test

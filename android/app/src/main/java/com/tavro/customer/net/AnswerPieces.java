@@ -21,16 +21,29 @@ public final class AnswerPieces {
         long nanoTime();
     }
 
+    /** Reads a range of an answer's bytes, e.g. into Base64, and leaves them as they are. */
+    public interface Encoder {
+        String encode(byte[] bytes, int offset, int length);
+    }
+
     /** A range of a held answer; the bytes are the answer's own, never copied. */
     public static final class Piece {
-        public final byte[] bytes;
-        public final int offset;
-        public final int length;
+        private final byte[] bytes;
+        private final int offset;
+        private final int length;
 
         Piece(byte[] bytes, int offset, int length) {
             this.bytes = bytes;
             this.offset = offset;
             this.length = length;
+        }
+
+        public int length() {
+            return length;
+        }
+
+        public String encoded(Encoder encoder) {
+            return encoder.encode(bytes, offset, length);
         }
     }
 
@@ -47,7 +60,7 @@ public final class AnswerPieces {
     private final Clock clock;
     private final Map<String, Held> held = new LinkedHashMap<String, Held>();
 
-    public AnswerPieces() {
+    AnswerPieces() {
         this(new Clock() {
             @Override
             public long nanoTime() {
@@ -61,7 +74,7 @@ public final class AnswerPieces {
     }
 
     /** The body's first piece; a body longer than one piece is held for {@link #at}. */
-    public synchronized Piece first(String id, byte[] body) {
+    synchronized Piece first(String id, byte[] body) {
         long now = clock.nanoTime();
         dropIdle(now);
         int length = Math.min(PIECE_BYTES, body.length);
@@ -78,7 +91,7 @@ public final class AnswerPieces {
      * held, released, or left too long) or the offset is not inside the body. The piece that
      * reaches the end releases the body.
      */
-    public synchronized Piece at(String id, long offset) {
+    synchronized Piece at(String id, long offset) {
         long now = clock.nanoTime();
         dropIdle(now);
         Held answer = held.get(id);
@@ -95,11 +108,11 @@ public final class AnswerPieces {
         return new Piece(answer.body, at, length);
     }
 
-    public synchronized void release(String id) {
+    synchronized void release(String id) {
         held.remove(id);
     }
 
-    public synchronized void releaseAll() {
+    synchronized void releaseAll() {
         held.clear();
     }
 

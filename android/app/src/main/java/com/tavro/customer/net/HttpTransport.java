@@ -27,33 +27,30 @@ public final class HttpTransport {
 
     private HttpTransport() {}
 
-    public static HttpAnswer send(HttpRequest request, CancelToken cancel) throws TransportException {
-        boolean hasBody = request.body.length > 0
+    public static HttpAnswer send(final HttpRequest request, CancelToken cancel) throws TransportException {
+        final boolean hasBody = request.body.length > 0
             || request.method.equals("POST") || request.method.equals("PUT");
-        HttpURLConnection connection = open(request.url, request.headers, request.limits, cancel);
-        boolean connected = false;
-        try {
-            connection.setRequestMethod(request.method);
-            if (hasBody) {
-                connection.setDoOutput(true);
-                // Streaming also keeps the JDK from sending a POST a second time when the
-                // connection drops before the answer.
-                connection.setFixedLengthStreamingMode(request.body.length);
+        return exchange(request.url, request.headers, request.limits, !request.method.equals("HEAD"), new Sending() {
+            @Override
+            public void prepare(HttpURLConnection connection) throws IOException {
+                connection.setRequestMethod(request.method);
+                if (hasBody) {
+                    connection.setDoOutput(true);
+                    // Streaming also keeps the JDK from sending a POST a second time when the
+                    // connection drops before the answer.
+                    connection.setFixedLengthStreamingMode(request.body.length);
+                }
             }
-            connection.connect();
-            connected = true;
-            cancel.check();
-            if (hasBody) {
-                OutputStream out = connection.getOutputStream();
-                out.write(request.body);
-                out.close();
+
+            @Override
+            public void write(HttpURLConnection connection) throws IOException {
+                if (hasBody) {
+                    OutputStream out = connection.getOutputStream();
+                    out.write(request.body);
+                    out.close();
+                }
             }
-            return readAnswer(connection, request.limits, !request.method.equals("HEAD"), cancel);
-        } catch (IOException | RuntimeException e) {
-            throw failure(e, connected, cancel);
-        } finally {
-            close(connection, cancel);
-        }
+        }, cancel);
     }
 
     /**
@@ -64,37 +61,97 @@ public final class HttpTransport {
      * listeners belong to the plugin's thread.
      */
     public static HttpAnswer upload(
-        UploadRequest request,
-        InputStream content,
-        UploadProgress progress,
-        Executor progressOn,
-        CancelToken cancel
+        final UploadRequest request,
+        final InputStream content,
+        final UploadProgress progress,
+        final Executor progressOn,
+        final CancelToken cancel
     ) throws TransportException {
         if (content == null || progress == null || progressOn == null) {
             throw new IllegalArgumentException("content, progress and progressOn are required");
         }
-        MultipartBody body = new MultipartBody(request.fields, request.fileName, request.fileSize);
-        HttpURLConnection connection = open(request.url, request.headers, request.limits, cancel);
+        final MultipartBody body = new MultipartBody(request.fields(), request.fileName(), request.fileSize());
+        return exchange(request.url(), request.headers(), request.limits(), true, new Sending() {
+            @Override
+            public void prepare(HttpURLConnection connection) throws IOException {
+                connection.setRequestMethod("POST");
+                connection.setDoOutput(true);
+                connection.setRequestProperty("Content-Type", body.contentType());
+                if (body.length >= 0) {
+                    connection.setFixedLengthStreamingMode(body.length);
+                } else {
+                    connection.setChunkedStreamingMode(BUFFER_BYTES);
+                }
+            }
+
+            @Override
+            public void write(HttpURLConnection connection) throws IOException, TransportException {
+                OutputStream out = connection.getOutputStream();
+                out.write(body.head);
+                long sent = copyFile(content, out, request.fileSize(), progress, progressOn, cancel);
+                out.write(body.tail);
+                out.close();
+                report(progress, progressOn, sent, request.fileSize());
+            }
+        }, cancel);
+    }
+
+    /**
+     * The same for a file opened here, on the exchange's thread, since a cloud-backed picture may
+     * be fetched before its first byte, and closed once the exchange is over. A file that cannot
+     * be opened (gone, or its read grant ended with the activity that picked it) fails as IO.
+     */
+    public static HttpAnswer upload(
+        UploadRequest request,
+        UploadSource source,
+        UploadProgress progress,
+        Executor progressOn,
+        CancelToken cancel
+    ) throws TransportException {
+        InputStream content;
+        try {
+            content = source.open();
+        } catch (IOException | RuntimeException e) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        if (content == null) {
+            throw new TransportException(TransportException.Kind.IO);
+        }
+        try {
+            return upload(request, content, progress, progressOn, cancel);
+        } finally {
+            try {
+                content.close();
+            } catch (IOException e) {
+                // Everything it had to give has been read or abandoned.
+            }
+        }
+    }
+
+    /** What one exchange sends: its connection's set-up before the connect, then its body. */
+    private interface Sending {
+        void prepare(HttpURLConnection connection) throws IOException;
+
+        void write(HttpURLConnection connection) throws IOException, TransportException;
+    }
+
+    private static HttpAnswer exchange(
+        URL url,
+        Map<String, String> headers,
+        ExchangeLimits limits,
+        boolean answerHasBody,
+        Sending sending,
+        CancelToken cancel
+    ) throws TransportException {
+        HttpURLConnection connection = open(url, headers, limits, cancel);
         boolean connected = false;
         try {
-            connection.setRequestMethod("POST");
-            connection.setDoOutput(true);
-            connection.setRequestProperty("Content-Type", body.contentType());
-            if (body.length >= 0) {
-                connection.setFixedLengthStreamingMode(body.length);
-            } else {
-                connection.setChunkedStreamingMode(BUFFER_BYTES);
-            }
+            sending.prepare(connection);
             connection.connect();
             connected = true;
             cancel.check();
-            OutputStream out = connection.getOutputStream();
-            out.write(body.head);
-            long sent = copyFile(content, out, request.fileSize, progress, progressOn, cancel);
-            out.write(body.tail);
-            out.close();
-            report(progress, progressOn, sent, request.fileSize);
-            return readAnswer(connection, request.limits, true, cancel);
+            sending.write(connection);
+            return readAnswer(connection, limits, answerHasBody, cancel);
         } catch (IOException | RuntimeException e) {
             throw failure(e, connected, cancel);
         } finally {

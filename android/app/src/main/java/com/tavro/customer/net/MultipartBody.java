@@ -20,15 +20,15 @@ final class MultipartBody {
     /** The whole body's length, or -1 when the file's size is unknown. */
     final long length;
 
-    MultipartBody(List<String[]> fields, String fileName, long fileSize) {
+    MultipartBody(List<UploadRequest.Field> fields, String fileName, long fileSize) {
         // A random UUID comes from a secure generator: the file's content cannot guess it.
         boundary = "----TavroFormBoundary" + UUID.randomUUID().toString().replace("-", "");
         StringBuilder text = new StringBuilder();
-        for (String[] field : fields) {
+        for (UploadRequest.Field field : fields) {
             text.append("--").append(boundary).append("\r\n")
-                .append("Content-Disposition: form-data; name=\"").append(escape(field[0])).append("\"\r\n")
+                .append("Content-Disposition: form-data; name=\"").append(escape(field.name())).append("\"\r\n")
                 .append("\r\n")
-                .append(crlf(wellFormed(field[1]))).append("\r\n");
+                .append(crlf(wellFormed(field.value()))).append("\r\n");
         }
         text.append("--").append(boundary).append("\r\n")
             .append("Content-Disposition: form-data; name=\"files\"; filename=\"")

@@ -10,15 +10,26 @@ public final class TransportException extends Exception {
 
     public enum Kind {
         /** Nothing reached the server: refused, unknown host, no route, TLS handshake. */
-        CONNECT,
+        CONNECT("connect"),
         /** The connect or the read limit passed. */
-        TIMEOUT,
+        TIMEOUT("timeout"),
         /** The answer is larger than the caller allows. */
-        TOO_LARGE,
+        TOO_LARGE("tooLarge"),
         /** The caller cancelled the exchange. */
-        CANCELLED,
+        CANCELLED("cancelled"),
         /** Anything else: a reset, a broken pipe, a malformed answer, an unreadable file. */
-        IO
+        IO("io");
+
+        private final String wireName;
+
+        Kind(String wireName) {
+            this.wireName = wireName;
+        }
+
+        /** The name the page knows this failure by: its TransportFailure (src/core/platform/transport.ts). */
+        public String wireName() {
+            return wireName;
+        }
     }
 
     private final Kind kind;

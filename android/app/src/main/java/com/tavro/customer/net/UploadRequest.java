@@ -9,15 +9,52 @@ import java.util.Map;
 /** The order upload: text fields in their order, then the file as the part "files". */
 public final class UploadRequest {
 
-    final URL url;
-    final Map<String, String> headers;
-    final List<String[]> fields;
-    final String fileName;
-    final long fileSize;
-    final ExchangeLimits limits;
+    /** One text field of the form. */
+    public static final class Field {
+        private final String name;
+        private final String value;
+
+        /** @throws IllegalArgumentException for a missing name or value */
+        public Field(String name, String value) {
+            if (name == null || value == null) {
+                throw new IllegalArgumentException("a field is not a name and a value");
+            }
+            this.name = name;
+            this.value = value;
+        }
+
+        public String name() {
+            return name;
+        }
+
+        public String value() {
+            return value;
+        }
+
+        @Override
+        public boolean equals(Object other) {
+            return other instanceof Field && ((Field) other).name.equals(name) && ((Field) other).value.equals(value);
+        }
+
+        @Override
+        public int hashCode() {
+            return 31 * name.hashCode() + value.hashCode();
+        }
+
+        @Override
+        public String toString() {
+            return name + "=" + value;
+        }
+    }
+
+    private final URL url;
+    private final Map<String, String> headers;
+    private final List<Field> fields;
+    private final String fileName;
+    private final long fileSize;
+    private final ExchangeLimits limits;
 
     /**
-     * @param fields pairs of name and value
      * @param fileName the picked file's own name; only its last path segment is sent
      * @param fileSize the file's size in bytes, or -1 when unknown
      * @throws IllegalArgumentException for a request that cannot be sent as given
@@ -25,7 +62,7 @@ public final class UploadRequest {
     public UploadRequest(
         String url,
         Map<String, String> headers,
-        List<String[]> fields,
+        List<Field> fields,
         String fileName,
         long fileSize,
         ExchangeLimits limits
@@ -33,12 +70,9 @@ public final class UploadRequest {
         if (fields == null) {
             throw new IllegalArgumentException("fields are missing");
         }
-        List<String[]> copy = new ArrayList<String[]>();
-        for (String[] field : fields) {
-            if (field == null || field.length != 2 || field[0] == null || field[1] == null) {
-                throw new IllegalArgumentException("a field is not a name and a value");
-            }
-            copy.add(new String[] {field[0], field[1]});
+        List<Field> copy = new ArrayList<Field>(fields);
+        if (copy.contains(null)) {
+            throw new IllegalArgumentException("a field is not a name and a value");
         }
         if (fileName == null) {
             throw new IllegalArgumentException("fileName is missing");
@@ -51,10 +85,36 @@ public final class UploadRequest {
         }
         this.url = Arguments.httpUrl(url);
         // The boundary is in the content type, so only the transport can write it.
-        this.headers = Arguments.headers(headers, "content-type");
+        this.headers = Collections.unmodifiableMap(Arguments.headers(headers, "content-type"));
         this.fields = Collections.unmodifiableList(copy);
         this.fileName = fileName;
         this.fileSize = fileSize;
         this.limits = limits;
+    }
+
+    public URL url() {
+        return url;
+    }
+
+    /** Names as given. */
+    public Map<String, String> headers() {
+        return headers;
+    }
+
+    public List<Field> fields() {
+        return fields;
+    }
+
+    public String fileName() {
+        return fileName;
+    }
+
+    /** In bytes, or -1 when unknown. */
+    public long fileSize() {
+        return fileSize;
+    }
+
+    public ExchangeLimits limits() {
+        return limits;
     }
 }
