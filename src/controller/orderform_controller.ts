@@ -1,12 +1,10 @@
 import { Crud } from "../core/class/crud";
 import { PushNotificationService } from "../core/class/push_notification_service";
-import { StatusRequest } from "../core/class/statusrequest";
 import { AppColor } from "../core/constant/apptheme";
 import { alertAdministrators } from "../core/functions/alertadmins";
-import { handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { isSignedInteger } from "../core/functions/patterns";
 import { imageUploadGallery } from "../core/functions/uploadfile";
-import { Controller, registry, type Args } from "../core/kit";
+import { FormController, registry, type Args } from "../core/kit";
 import { FormKey, TextInput } from "../core/kit/forms";
 import type { PickedFile } from "../core/platform/transport";
 import { MyServices } from "../core/services/services";
@@ -16,7 +14,7 @@ import { bookDateText, DAY_MS, dayOf, dayValue } from "../core/functions/dates";
 import { BusesModel } from "../data/model/busesmodel";
 import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
-export abstract class OrderFormController extends Controller {
+export abstract class OrderFormController extends FormController {
   abstract chooseImage(): Promise<void>;
   abstract addOrder(): Promise<void>;
 }
@@ -45,7 +43,6 @@ export class OrderFormControllerImp extends OrderFormController {
   cityid: string | undefined;
   price = "";
   myfile: PickedFile | null = null;
-  statusRequest: StatusRequest = StatusRequest.none;
   /** Bytes of the photo sent during an upload, of its size (-1 when unknown); null otherwise. */
   uploadProgress: { readonly sent: number; readonly total: number } | null = null;
   private readonly busesData = new BusesData(registry.find(Crud));
@@ -160,42 +157,52 @@ export class OrderFormControllerImp extends OrderFormController {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
-    this.statusRequest = StatusRequest.loading;
-    this.uploadProgress = { sent: 0, total: this.myfile.size };
-    this.update();
-    const response = await this.busesData.addOrder(
-      this.stored("id") ?? "null",
-      this.busModel.bus_id,
-      this.passenger.text,
-      this.cityid,
-      this.price,
-      busprice,
-      bookDateText(this.bookdate),
-      this.myfile,
-      (sent, total) => this.showProgress(sent, total),
+    const [bus, city, receipt] = [this.busModel, this.cityid, this.myfile];
+    this.uploadProgress = { sent: 0, total: receipt.size };
+    await this.submit(
+      async () => {
+        try {
+          return await this.busesData.addOrder(
+            this.stored("id") ?? "null",
+            bus.bus_id,
+            this.passenger.text,
+            city,
+            this.price,
+            busprice,
+            bookDateText(this.bookdate),
+            receipt,
+            (sent, total) => this.showProgress(sent, total),
+          );
+        } finally {
+          this.uploadProgress = null;
+        }
+      },
+      {
+        // The loading animation stays while the administrators are alerted.
+        settleLast: true,
+        onSuccess: async () => {
+          await alertAdministrators({
+            title: "طلب حجز جديد",
+            username: this.stored("username") ?? "null",
+            bodyAfterName: " بالدفع لحجز تذكرة",
+            pagename: "busespayments",
+          });
+          // The order stands and the agency has been told; a form the customer left shows
+          // nothing (the screen handle drops the dialog).
+          this.screen.dialog({
+            title: "نجاح",
+            titleColor: AppColor.brandBlue,
+            text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
+            buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
+          });
+        },
+        onRefused: () =>
+          this.screen.dialog({
+            title: "\u064Fخطأ",
+            titleColor: AppColor.errorRed,
+            text: "حدث خطأ ما",
+          }),
+      },
     );
-    this.uploadProgress = null;
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    if (outcome.answer !== null && outcome.statusRequest === StatusRequest.success) {
-      await alertAdministrators({
-        title: "طلب حجز جديد",
-        username: this.stored("username") ?? "null",
-        bodyAfterName: " بالدفع لحجز تذكرة",
-        pagename: "busespayments",
-      });
-      // The order stands and the agency has been told; a form the customer left shows nothing
-      // (the screen handle drops the dialog).
-      this.screen.dialog({
-        title: "نجاح",
-        titleColor: AppColor.brandBlue,
-        text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
-        buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
-      });
-    } else if (outcome.answer !== null) {
-      this.screen.dialog({ title: "\u064Fخطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
-    }
-    this.statusRequest = outcome.statusRequest;
-    this.update();
   }
 }

@@ -1,15 +1,13 @@
 import { Crud } from "../../core/class/crud";
-import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, registry } from "../../core/kit";
+import { FormController, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { MyServices } from "../../core/services/services";
 import type { PreferenceKey } from "../../core/services/preferencekeys";
 import { UserData } from "../../data/datasource/remote/auth/user_data";
 import type { UsersModel } from "../../data/model/usersmodel";
 
-export abstract class EditProfileController extends Controller {
+export abstract class EditProfileController extends FormController {
   abstract editData(): Promise<void>;
 }
 
@@ -24,7 +22,6 @@ export class EditProfileControllerImp extends EditProfileController {
   phone!: TextInput;
   phone2!: TextInput;
   private readonly myServices = registry.find(MyServices);
-  statusRequest: StatusRequest = StatusRequest.none;
   private readonly userData = new UserData(registry.find(Crud));
   readonly data: UsersModel[] = [];
 
@@ -43,31 +40,26 @@ export class EditProfileControllerImp extends EditProfileController {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
-    this.statusRequest = StatusRequest.loading;
-    this.update();
     const username = this.username.text;
     const phone = this.phone.text;
     const phone2 = this.phone2.text;
-    const response = await this.userData.editData(this.stored("id"), username, phone, phone2);
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      const store = this.myServices.sharedPreferences;
-      store.setString("username", username);
-      store.setString("phone", phone);
-      store.setString("phone2", phone2);
-      // The edit stands on the backend, so the stored identity follows it even when the
-      // customer has left the screen (the screen handle then drops the dialog).
-      this.screen.dialog({
-        title: "نجاح",
-        titleColor: AppColor.successGreen,
-        text: "تم التعديل",
-        buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
-      });
-    } else if (outcome.answer !== null) {
-      this.screen.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" });
-    }
-    this.update();
+    await this.submit(() => this.userData.editData(this.stored("id"), username, phone, phone2), {
+      onSuccess: () => {
+        const store = this.myServices.sharedPreferences;
+        store.setString("username", username);
+        store.setString("phone", phone);
+        store.setString("phone2", phone2);
+        // The edit stands on the backend, so the stored identity follows it even when the
+        // customer has left the screen (the screen handle then drops the dialog).
+        this.screen.dialog({
+          title: "نجاح",
+          titleColor: AppColor.successGreen,
+          text: "تم التعديل",
+          buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
+        });
+      },
+      onRefused: () =>
+        this.screen.dialog({ title: "خطأ", titleColor: AppColor.errorRed, text: "حدث خطأ ما" }),
+    });
   }
 }

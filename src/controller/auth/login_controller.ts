@@ -2,9 +2,8 @@ import { Crud } from "../../core/class/crud";
 import type { JsonObject, JsonValue } from "../../core/class/json";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
 import { isRecord } from "../../core/functions/patterns";
-import { Controller, registry } from "../../core/kit";
+import { FormController, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { messaging } from "../../core/platform/messaging";
 import { MyServices } from "../../core/services/services";
@@ -15,7 +14,7 @@ import { PricesData } from "../../data/datasource/remote/prices_data";
 import { loadPaymentSettings } from "../paymentsettings";
 import { textForm } from "../../data/model/textform";
 
-export abstract class LoginController extends Controller {
+export abstract class LoginController extends FormController {
   abstract login(): Promise<void>;
   abstract getPrice(): Promise<void>;
   abstract goToSignUp(): void;
@@ -51,7 +50,6 @@ export class LoginControllerImp extends LoginController {
   email!: TextInput;
   private readonly myServices = registry.find(MyServices);
   private readonly pricesData = new PricesData(registry.find(Crud));
-  statusRequest: StatusRequest = StatusRequest.none;
 
   override onInit(): void {
     this.email = new TextInput();
@@ -62,25 +60,16 @@ export class LoginControllerImp extends LoginController {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.loginData.postdata(this.email.text);
-    logRequestResult(response);
-    // Not a screen effect but the log-in itself: a customer who left the log-in screen
-    // meanwhile no longer asked to be logged in, so no identity is stored.
-    if (!this.isActive) return;
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.answer !== null) {
-      const identity =
-        outcome.statusRequest === StatusRequest.success ? identityOf(outcome.answer) : null;
-      if (outcome.statusRequest !== StatusRequest.success) {
-        this.screen.dialog({
-          title: "خطأ",
-          titleColor: AppColor.errorRed,
-          text: "بريد الكتروني خاطئ",
-        });
-      } else if (identity === null) {
+    await this.submit(() => this.loginData.postdata(this.email.text), {
+      // Not a screen effect but the log-in itself: a customer who left the log-in screen
+      // meanwhile no longer asked to be logged in, so no identity is stored.
+      goOn: () => this.isActive,
+      onSuccess: (answer) => {
+        const identity = identityOf(answer);
+        if (identity !== null) {
+          this.storeIdentity(identity);
+          return;
+        }
         // An answer without a whole identity stores nothing: a half-stored customer would be
         // logged in with an unusable id or name.
         this.statusRequest = StatusRequest.failure;
@@ -89,11 +78,14 @@ export class LoginControllerImp extends LoginController {
           titleColor: AppColor.errorRed,
           text: "تعذّر تسجيل الدخول، حاول مرة أخرى",
         });
-      } else {
-        this.storeIdentity(identity);
-      }
-    }
-    this.update();
+      },
+      onRefused: () =>
+        this.screen.dialog({
+          title: "خطأ",
+          titleColor: AppColor.errorRed,
+          text: "بريد الكتروني خاطئ",
+        }),
+    });
   }
 
   private storeIdentity(user: Record<(typeof IDENTITY_FIELDS)[number], JsonValue>): void {

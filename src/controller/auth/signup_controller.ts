@@ -1,12 +1,10 @@
 import { Crud } from "../../core/class/crud";
-import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, registry } from "../../core/kit";
+import { FormController, registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { SignupData } from "../../data/datasource/remote/auth/signup";
 
-export abstract class SignUpController extends Controller {
+export abstract class SignUpController extends FormController {
   abstract signUp(): Promise<void>;
   abstract goToVerifyCode(): void;
 }
@@ -21,7 +19,6 @@ export class SignUpControllerImp extends SignUpController {
   email!: TextInput;
   phone!: TextInput;
   phone2!: TextInput;
-  statusRequest: StatusRequest = StatusRequest.none;
   private readonly signupData = new SignupData(registry.find(Crud));
 
   override onInit(): void {
@@ -36,28 +33,25 @@ export class SignUpControllerImp extends SignUpController {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.signupData.postdata(
-      this.username.text,
-      this.email.text,
-      this.phone.text,
-      this.phone2.text,
+    await this.submit(
+      () =>
+        this.signupData.postdata(
+          this.username.text,
+          this.email.text,
+          this.phone.text,
+          this.phone2.text,
+        ),
+      {
+        onSuccess: () => this.goToVerifyCode(),
+        // The title starts with the mark U+064F, as the agency's texts have it.
+        onRefused: () =>
+          this.screen.dialog({
+            title: "\u064Fخطأ",
+            titleColor: AppColor.errorRed,
+            text: "البريد مستخدم بالفعل",
+          }),
+      },
     );
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.goToVerifyCode();
-    } else if (outcome.answer !== null) {
-      // The title starts with the mark U+064F, as the agency's texts have it.
-      this.screen.dialog({
-        title: "\u064Fخطأ",
-        titleColor: AppColor.errorRed,
-        text: "البريد مستخدم بالفعل",
-      });
-    }
-    this.update();
   }
 
   goToVerifyCode(): void {

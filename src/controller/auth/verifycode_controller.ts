@@ -1,11 +1,10 @@
 import { Crud } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
-import { Controller, registry, type Args } from "../../core/kit";
+import { FormController, registry, type Args } from "../../core/kit";
 import { SignupData } from "../../data/datasource/remote/auth/signup";
 
-export abstract class VerifyCodeController extends Controller {
+export abstract class VerifyCodeController extends FormController {
   abstract reSend(): Promise<void>;
   abstract goToSuccessSignUp(code: string): Promise<void>;
 }
@@ -19,7 +18,6 @@ const RESEND_FAILED = "حدث خطأ أثناء إعادة الإرسال";
 export class VerifyCodeControllerImp extends VerifyCodeController {
   private readonly verifyCodeSignUpData = new SignupData(registry.find(Crud));
   email: string | undefined;
-  statusRequest: StatusRequest = StatusRequest.none;
 
   constructor(private readonly args: Args) {
     super();
@@ -31,40 +29,28 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
   }
 
   async reSend(): Promise<void> {
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.verifyCodeSignUpData.resendData(this.email ?? "");
-    logRequestResult(response);
-    const outcome = handlingData(response);
-    if (outcome.answer === null) {
-      this.statusRequest = outcome.statusRequest;
-      this.screen.dialog({ title: "خطأ", text: RESEND_FAILED });
-    } else {
-      this.statusRequest = StatusRequest.success;
-      if (outcome.statusRequest === StatusRequest.success) {
-        this.screen.dialog({ title: "تم", text: "تمت إعادة إرسال الرمز" });
-      } else {
+    await this.submit(() => this.verifyCodeSignUpData.resendData(this.email ?? ""), {
+      onSuccess: () => this.screen.dialog({ title: "تم", text: "تمت إعادة إرسال الرمز" }),
+      // The backend answered: the code screen stays as it was, with the dialog over it.
+      onRefused: () => {
+        this.statusRequest = StatusRequest.success;
         this.screen.dialog({ title: "خطأ", text: RESEND_FAILED });
-      }
-    }
-    this.update();
+      },
+      onFailed: () => this.screen.dialog({ title: "خطأ", text: RESEND_FAILED }),
+    });
   }
 
   async goToSuccessSignUp(code: string): Promise<void> {
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.verifyCodeSignUpData.verifyCodeData(this.email ?? "", code);
-    const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.screen.offOwnScreen("/successsignup");
-    } else if (outcome.answer !== null) {
-      this.screen.dialog({
-        title: "خطأ",
-        titleColor: AppColor.errorRed,
-        text: "رمز التحقق غير صحيح",
-      });
-    }
-    this.update();
+    await this.submit(() => this.verifyCodeSignUpData.verifyCodeData(this.email ?? "", code), {
+      // The code check writes no console line.
+      log: null,
+      onSuccess: () => this.screen.offOwnScreen("/successsignup"),
+      onRefused: () =>
+        this.screen.dialog({
+          title: "خطأ",
+          titleColor: AppColor.errorRed,
+          text: "رمز التحقق غير صحيح",
+        }),
+    });
   }
 }

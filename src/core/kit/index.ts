@@ -6,6 +6,7 @@ import { setScreenTargets } from "./screen";
 
 export { Controller } from "./controller";
 export { RowsController } from "./rowscontroller";
+export { FormController, type SubmitHandlers } from "./formcontroller";
 export { ScreenHandle } from "./screen";
 export type { TypeKey } from "./registry";
 export type {
