@@ -1,3 +1,4 @@
+import { base64 } from "../class/bodycodec";
 import { TavroDevice, type NativeAnswer, type NativeExchange } from "./device";
 import {
   connectTimeoutMs,
@@ -13,17 +14,8 @@ import {
 const PAGE = Math.random().toString(36).slice(2, 10);
 let lastId = 0;
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
+function bytesOf(text: string): Uint8Array {
+  const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -131,7 +123,7 @@ export const nativeTransport: ByteTransport = {
         method: "POST",
         url: request.url,
         headers: request.headers,
-        body: base64Of(request.body),
+        body: base64(request.body),
         readBodyFor: request.readBodyFor,
         ...limits,
       }),
