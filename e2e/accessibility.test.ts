@@ -137,9 +137,15 @@ async function expectControlsReachable(page: Page, scope: Locator, where: string
   expect(missed, `controls of ${where} that Tab never reaches`).toEqual([]);
 }
 
-/** Both checks, on the current page or on the open dialog. */
+/** The screen shows one main landmark, whatever stands over it; the pages beneath show none. */
+async function expectOneMain(page: Page, where: string): Promise<void> {
+  await expect(page.getByRole("main"), `main landmarks of ${where}`).toHaveCount(1);
+}
+
+/** The checks, on the current page or on the open dialog. */
 async function check(page: Page, where: string): Promise<void> {
   await expectAccessible(page, where);
+  await expectOneMain(page, where);
   const open = page.getByRole("dialog");
   const scope = (await open.count()) > 0 ? open.last() : currentPage(page);
   if ((await scope.locator(CONTROLS).filter({ visible: true }).count()) > 0) {
@@ -162,6 +168,7 @@ test.describe("accessibility", () => {
     await page.goto("./");
     await appMounted(page);
     await expectAccessible(page, "the splash screen");
+    await expectOneMain(page, "the splash screen");
 
     await expectRoute(page, "/home");
     await check(page, "the log-in screen");
@@ -379,5 +386,6 @@ test.describe("accessibility", () => {
     await page.goto("./");
     await expect(page.getByRole("alert")).toBeVisible();
     await expectAccessible(page, "the start-up error screen");
+    await expectOneMain(page, "the start-up error screen");
   });
 });

@@ -337,7 +337,7 @@ const OPERATIONS: Operation[] = [
       const controller = new OrderFormControllerImp(args);
       controller.onInit();
       controller.passenger.text = "محمد أحمد علي";
-      controller.myfile = pickedBlob(
+      controller.receipt = pickedBlob(
         new File([new Uint8Array(2048)], "receipt.jpg", { type: "image/jpeg" }),
       );
       await controller.addOrder();

@@ -43,7 +43,7 @@ export class HomeController extends RowsController<CityModel> {
    * log-in screen alone.
    */
   logout(): void {
-    const store = this.myServices.sharedPreferences;
+    const store = this.myServices.store;
     const id = store.getString("id") ?? "null";
     const client = messaging();
     for (const topic of ["users", `users${id}`]) {

@@ -41,7 +41,7 @@ async function logIn() {
   const app = await setupApp({ backendUrl: backend.url });
   navigation.offAllNamed("/login");
   const controller = screenController(LoginControllerImp, () => new LoginControllerImp());
-  controller.formstate.register({ validate: () => null, showError: () => undefined });
+  controller.form.register({ validate: () => null, showError: () => undefined });
   controller.email.text = "demo@tavro.test";
   return { app, controller, loggingIn: controller.login() };
 }
@@ -87,9 +87,9 @@ describe("an answer that arrives after the customer moved on", () => {
       OrderFormControllerImp,
       () => new OrderFormControllerImp(args),
     );
-    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.form.register({ validate: () => null, showError: () => undefined });
     controller.passenger.text = "محمد أحمد علي عثمان";
-    controller.myfile = pickedBlob(new File(["receipt"], "r.jpg"));
+    controller.receipt = pickedBlob(new File(["receipt"], "r.jpg"));
     const sending = controller.addOrder();
     navigation.back();
     await sending;
@@ -107,7 +107,7 @@ describe("an answer that arrives after the customer moved on", () => {
       EditProfileControllerImp,
       () => new EditProfileControllerImp(),
     );
-    controller.formstate.register({ validate: () => null, showError: () => undefined });
+    controller.form.register({ validate: () => null, showError: () => undefined });
     controller.username.text = "عميل معدّل";
     const saving = controller.editData();
     navigation.back();

@@ -75,13 +75,13 @@ async function openForm(
   navigation.toNamed("/buses/order_form", args);
   const controller = new OrderFormControllerImp(args);
   controller.onInit();
-  controller.formstate.register({
+  controller.form.register({
     validate: () => validInput(controller.passenger.text, 10, 30, "username"),
     showError: () => undefined,
   });
   controller.passenger.text = options.passenger ?? "محمد أحمد علي";
   if (options.withPhoto !== false)
-    controller.myfile = pickedBlob(new File([photo], "receipt 7.jpg", { type: "image/jpeg" }));
+    controller.receipt = pickedBlob(new File([photo], "receipt 7.jpg", { type: "image/jpeg" }));
   return { app, controller };
 }
 
@@ -177,7 +177,7 @@ describe("OrderFormControllerImp.addOrder", () => {
     expect(app.dialogs()).toEqual([{ title: "\u064Fخطأ", text: "حدث خطأ ما", buttons: [] }]);
     expect(controller.statusRequest).toBe(StatusRequest.failure);
     expect(controller.passenger.text).toBe("محمد أحمد علي");
-    expect(controller.myfile).not.toBeNull();
+    expect(controller.receipt).not.toBeNull();
   });
 
   it("still confirms when the alert fails, and logs why", async () => {

@@ -36,13 +36,13 @@ export const PAYMENT_SETTINGS_MISSING =
  * view, a refused order a dialog; the administrators' alert never holds up the customer.
  */
 export class OrderFormControllerImp extends OrderFormController {
-  readonly formstate = new FormKey();
+  readonly form = new FormKey();
   bookdate!: Date;
   passenger!: TextInput;
   busModel: BusesModel | undefined;
   cityid: string | undefined;
   price = "";
-  myfile: PickedFile | null = null;
+  receipt: PickedFile | null = null;
   /** Bytes of the photo sent during an upload, of its size (-1 when unknown); null otherwise. */
   uploadProgress: { readonly sent: number; readonly total: number } | null = null;
   private readonly busesData = new BusesData(registry.find(Crud));
@@ -60,13 +60,13 @@ export class OrderFormControllerImp extends OrderFormController {
     // The alert after a send must not wait for the signing library and the key.
     PushNotificationService.prepare();
     // The accounts line fills in when a settings load that failed at log-in succeeds now.
-    if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
+    if (!hasPaymentSettings(this.myServices.store)) {
       void ensurePaymentSettings().then(() => this.update());
     }
   }
 
   private stored(key: PreferenceKey): string | null {
-    return this.myServices.sharedPreferences.getString(key);
+    return this.myServices.store.getString(key);
   }
 
   /** The six account texts, or null when the settings load never stored them all. */
@@ -103,7 +103,7 @@ export class OrderFormControllerImp extends OrderFormController {
   }
 
   async chooseImage(): Promise<void> {
-    this.myfile = await imageUploadGallery();
+    this.receipt = await imageUploadGallery();
     this.update();
   }
 
@@ -120,7 +120,7 @@ export class OrderFormControllerImp extends OrderFormController {
   }
 
   async addOrder(): Promise<void> {
-    if (this.myfile === null) {
+    if (this.receipt === null) {
       this.screen.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
       return;
     }
@@ -128,7 +128,7 @@ export class OrderFormControllerImp extends OrderFormController {
     const cityid = this.args.cityid;
     this.busModel = busModel instanceof BusesModel ? busModel : undefined;
     this.cityid = typeof cityid === "string" ? cityid : undefined;
-    if (!hasPaymentSettings(this.myServices.sharedPreferences)) {
+    if (!hasPaymentSettings(this.myServices.store)) {
       // A second tap while the settings load again must not start a second send.
       if (this.reloadingSettings) return;
       this.reloadingSettings = true;
@@ -153,11 +153,11 @@ export class OrderFormControllerImp extends OrderFormController {
       return;
     }
     const busprice = String(Number.parseInt(this.price, 10) - Number.parseInt(appPrice, 10));
-    if (!this.formstate.validate()) {
+    if (!this.form.validate()) {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
-    const [bus, city, receipt] = [this.busModel, this.cityid, this.myfile];
+    const [bus, city, receipt] = [this.busModel, this.cityid, this.receipt];
     this.uploadProgress = { sent: 0, total: receipt.size };
     await this.submit(
       async () => {

@@ -119,7 +119,7 @@ export async function registerStore(
     clear: async () => saved.clear(),
   });
   const services = new MyServices();
-  Object.defineProperty(services, "sharedPreferences", { get: () => store });
+  Object.defineProperty(services, "store", { get: () => store });
   registry.put(MyServices, () => services);
   return store;
 }

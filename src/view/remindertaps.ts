@@ -17,7 +17,7 @@ export function listenToReminderTaps(client: ReminderClient = reminderClient()):
   if (listening) return;
   listening = true;
   client.onTap(({ orderId }) => {
-    const store = registry.find(MyServices).sharedPreferences;
+    const store = registry.find(MyServices).store;
     const userid = store.getString("id");
     if (store.getString("step") !== "2" || userid === null) return;
     const order = savedTicket(store, userid, orderId);

@@ -17,7 +17,7 @@ export abstract class EditProfileController extends FormController {
  * the status view.
  */
 export class EditProfileControllerImp extends EditProfileController {
-  readonly formstate = new FormKey();
+  readonly form = new FormKey();
   username!: TextInput;
   phone!: TextInput;
   phone2!: TextInput;
@@ -26,7 +26,7 @@ export class EditProfileControllerImp extends EditProfileController {
   readonly data: UsersModel[] = [];
 
   private stored(key: PreferenceKey): string {
-    return this.myServices.sharedPreferences.getString(key) ?? "null";
+    return this.myServices.store.getString(key) ?? "null";
   }
 
   override onInit(): void {
@@ -36,7 +36,7 @@ export class EditProfileControllerImp extends EditProfileController {
   }
 
   async editData(): Promise<void> {
-    if (!this.formstate.validate()) {
+    if (!this.form.validate()) {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
@@ -45,7 +45,7 @@ export class EditProfileControllerImp extends EditProfileController {
     const phone2 = this.phone2.text;
     await this.submit(() => this.userData.editData(this.stored("id"), username, phone, phone2), {
       onSuccess: () => {
-        const store = this.myServices.sharedPreferences;
+        const store = this.myServices.store;
         store.setString("username", username);
         store.setString("phone", phone);
         store.setString("phone2", phone2);

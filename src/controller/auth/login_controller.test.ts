@@ -44,7 +44,7 @@ async function loginWith(
   const controller = new LoginControllerImp();
   controller.onInit();
   // The screen's field, as the form would register it.
-  controller.formstate.register({
+  controller.form.register({
     validate: () => validInput(controller.email.text, 6, 30, "email"),
     showError: () => undefined,
   });

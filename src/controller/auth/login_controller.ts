@@ -46,7 +46,7 @@ function identityOf(
  */
 export class LoginControllerImp extends LoginController {
   private readonly loginData = new LoginData(registry.find(Crud));
-  readonly formstate = new FormKey();
+  readonly form = new FormKey();
   email!: TextInput;
   private readonly myServices = registry.find(MyServices);
   private readonly pricesData = new PricesData(registry.find(Crud));
@@ -56,7 +56,7 @@ export class LoginControllerImp extends LoginController {
   }
 
   async login(): Promise<void> {
-    if (!this.formstate.validate()) {
+    if (!this.form.validate()) {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }
@@ -89,7 +89,7 @@ export class LoginControllerImp extends LoginController {
   }
 
   private storeIdentity(user: Record<(typeof IDENTITY_FIELDS)[number], JsonValue>): void {
-    const store = this.myServices.sharedPreferences;
+    const store = this.myServices.store;
     store.setString("id", textForm(user.users_id));
     store.setString("username", textForm(user.users_name));
     store.setString("email", textForm(user.users_email));
@@ -108,10 +108,7 @@ export class LoginControllerImp extends LoginController {
   async getPrice(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     this.update();
-    this.statusRequest = await loadPaymentSettings(
-      this.pricesData,
-      this.myServices.sharedPreferences,
-    );
+    this.statusRequest = await loadPaymentSettings(this.pricesData, this.myServices.store);
     this.update();
   }
 

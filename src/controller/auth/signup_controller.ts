@@ -14,7 +14,7 @@ export abstract class SignUpController extends FormController {
  * survive a failed attempt; a refused sign-up shows a dialog, a failed request the status view.
  */
 export class SignUpControllerImp extends SignUpController {
-  readonly formstate = new FormKey();
+  readonly form = new FormKey();
   username!: TextInput;
   email!: TextInput;
   phone!: TextInput;
@@ -29,7 +29,7 @@ export class SignUpControllerImp extends SignUpController {
   }
 
   async signUp(): Promise<void> {
-    if (!this.formstate.validate()) {
+    if (!this.form.validate()) {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
     }

@@ -238,7 +238,7 @@ describe("finished orders kept on the phone", () => {
       orders_bookdate: bookdate,
     });
   const openArchive = () => openList("/buses/orders_archive", () => new BusArchiveController());
-  const storeOf = () => registry.find(MyServices).sharedPreferences;
+  const storeOf = () => registry.find(MyServices).store;
 
   it("keeps each load's rows and reminders, and offers the copy when a load fails", async () => {
     const reminders = recordingReminders();

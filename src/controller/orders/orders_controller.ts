@@ -67,7 +67,7 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
   }
 
   protected userid(): string {
-    return this.myServices.sharedPreferences.getString("id") ?? "null";
+    return this.myServices.store.getString("id") ?? "null";
   }
 
   protected load(): Promise<void> {
@@ -146,7 +146,7 @@ export class BusPendingController extends OrdersListController {
       if (outcome.statusRequest === StatusRequest.success) {
         await alertAdministrators({
           title: "طلب استرجاع جديد",
-          username: this.myServices.sharedPreferences.getString("username") ?? "null",
+          username: this.myServices.store.getString("username") ?? "null",
           bodyAfterName: ` بالغاء الحجز ، رقم الطلب ${orderid}`,
           pagename: "refreshorderscancelled",
         });
@@ -186,7 +186,7 @@ export class BusArchiveController extends OrdersListController {
   }
 
   protected override rowsLoaded(outcome: StatusRequest): void {
-    const store = this.myServices.sharedPreferences;
+    const store = this.myServices.store;
     const userid = this.userid();
     if (outcome === StatusRequest.success || outcome === StatusRequest.failure) {
       const orders = this.data;

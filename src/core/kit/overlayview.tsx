@@ -55,14 +55,21 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
   );
 }
 
-/** Shows the overlay's current snackbar, one at a time. */
+/**
+ * Shows the overlay's current snackbar, one at a time. The live region stands in the page from
+ * the start, empty between snackbars: assistive tech reads what arrives in a region it already
+ * watches, and may say nothing of one that comes with its text.
+ */
 export function SnackbarHost() {
   const current = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
-  if (!current) return null;
   return (
-    <div key={current.id} className="snackbar" role="status" aria-live="polite">
-      <div className="snackbar-title">{current.title}</div>
-      <div className="snackbar-message">{current.message}</div>
+    <div className="snackbar-region" role="status" aria-live="polite">
+      {current && (
+        <div key={current.id} className="snackbar">
+          <div className="snackbar-title">{current.title}</div>
+          <div className="snackbar-message">{current.message}</div>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { RouteDef } from "./navigator";
-import { navigation, registry } from "./index";
+import type { DialogEntry, RouteDef } from "./navigator";
+import { navigation, overlay, registry } from "./index";
 import { StackView } from "./react";
 
 afterEach(() => {
@@ -35,5 +36,115 @@ describe("the stack view", () => {
     const pages = [...container.querySelectorAll<HTMLElement>(".page")];
     expect(pages.map((page) => [page.dataset.route, page.hidden])).toEqual([["/homepage", false]]);
     expect(drawn).toEqual(["home", "list"]);
+  });
+});
+
+/** A screen with a title and a button that opens `next`; `lateTitle` draws the title a moment later, as a screen whose code is still loading does. */
+function screenOf(title: string, next: "/homepage" | "/about" | "/view_profile" | null) {
+  return function Screen() {
+    return (
+      <div>
+        <h1 tabIndex={-1}>{title}</h1>
+        <button type="button" onClick={() => next && navigation.toNamed(next)}>
+          {`open from ${title}`}
+        </button>
+        <button type="button">{`stay on ${title}`}</button>
+      </div>
+    );
+  };
+}
+
+function LateTitle() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded ? <h1 tabIndex={-1}>late</h1> : <div aria-busy="true" />;
+}
+
+const focused = () => document.activeElement?.textContent ?? null;
+
+function openDialog() {
+  let entry: DialogEntry | undefined;
+  act(() => {
+    entry = overlay.dialog({ title: "?" });
+  });
+  if (!entry) throw new Error("no dialog opened");
+  return entry;
+}
+
+function showStack() {
+  const routes: RouteDef<"/homepage" | "/about" | "/view_profile">[] = [
+    { name: "/homepage", page: screenOf("home", "/about") },
+    { name: "/about", page: screenOf("about", "/view_profile") },
+    { name: "/view_profile", page: LateTitle },
+  ];
+  navigation.setRoutes(routes);
+  navigation.offAllNamed("/homepage");
+  render(<StackView renderDialog={() => <div role="dialog" />} />);
+}
+
+describe("the focus as the stack changes", () => {
+  it("leaves the first screen of the run to the document", () => {
+    showStack();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("moves to a new screen's title, and back to the control that opened it", () => {
+    showStack();
+    act(() => screen.getByText("open from home").focus());
+    act(() => screen.getByText("open from home").click());
+    expect(focused()).toBe("about");
+    act(() => navigation.back());
+    expect(focused()).toBe("open from home");
+  });
+
+  it("comes back to the title when nothing of the screen had the focus", () => {
+    showStack();
+    act(() => void navigation.toNamed("/about"));
+    act(() => navigation.back());
+    expect(focused()).toBe("home");
+  });
+
+  it("comes back to the title when the control that opened the screen is gone", () => {
+    showStack();
+    const opener = screen.getByText("open from home");
+    act(() => opener.focus());
+    act(() => opener.click());
+    opener.remove();
+    act(() => navigation.back());
+    expect(focused()).toBe("home");
+  });
+
+  it("leaves a dialog's focus to the dialog, and gives it back to its opener when it closes", () => {
+    showStack();
+    act(() => void navigation.toNamed("/about"));
+    act(() => screen.getByText("stay on about").focus());
+    const dialog = openDialog();
+    expect(focused()).toBe("stay on about");
+    // The dialog takes the focus itself; closing it removes what had it.
+    act(() => screen.getByRole("dialog").setAttribute("tabindex", "-1"));
+    act(() => screen.getByRole("dialog").focus());
+    act(() => navigation.remove(dialog.id));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(focused()).toBe("stay on about");
+  });
+
+  it("leaves the focus where it is after a dialog whose action put it somewhere", () => {
+    showStack();
+    act(() => screen.getByText("stay on home").focus());
+    const dialog = openDialog();
+    act(() => screen.getByText("open from home").focus());
+    act(() => navigation.remove(dialog.id));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(focused()).toBe("open from home");
+  });
+
+  it("moves to a title that a loading screen draws later", async () => {
+    showStack();
+    act(() => void navigation.toNamed("/view_profile"));
+    expect(screen.queryByText("late")).toBeNull();
+    expect(await screen.findByText("late")).toBe(document.activeElement);
   });
 });

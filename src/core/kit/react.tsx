@@ -1,8 +1,10 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ComponentType,
@@ -69,9 +71,106 @@ const PageContent = memo(function PageContent({ page: Page }: { page: ComponentT
   return <Page />;
 });
 
+/** A screen's title: the one first-level heading of its page, which takes focus by script. */
+const SCREEN_TITLE = "h1";
+
+/** Moves focus to an element; false when it could not take it (gone, hidden or inert). */
+function focusOn(element: HTMLElement | undefined, options?: FocusOptions): boolean {
+  if (!element?.isConnected) return false;
+  element.focus(options);
+  return document.activeElement === element;
+}
+
+/** Nothing has the focus, or what had it has left the page (a dialog that closed). */
+const focusLost = () => {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+};
+
+/**
+ * Where focus goes as the stack changes, so that a screen reader always knows the screen it is
+ * on: a new screen's title; back on a screen, the control that opened what stood over it (the
+ * title when that control is gone); after a dialog closes, the control that opened it. A dialog
+ * that opens takes the focus itself, and the first screen of the run leaves it to the document.
+ */
+function useScreenFocus(stack: readonly Entry[]) {
+  const pages = useRef(new Map<number, HTMLElement>());
+  // What had the focus on each page when something came over it.
+  const openers = useRef(new Map<number, HTMLElement>());
+  const shown = useRef<{ page: number; dialog: boolean } | null>(null);
+
+  useEffect(() => {
+    // The navigator tells of a change before React draws it, while the focus still stands
+    // where the customer left it.
+    let before = navigation.stack;
+    return navigation.subscribe(() => {
+      const covered = before.at(-1);
+      before = navigation.stack;
+      for (const id of openers.current.keys()) {
+        if (!navigation.isOnStack(id)) openers.current.delete(id);
+      }
+      // Over a dialog, the page's opener is the one noted when the dialog opened.
+      if (covered?.kind !== "page" || !navigation.isOnStack(covered.id)) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && pages.current.get(covered.id)?.contains(active)) {
+        openers.current.set(covered.id, active);
+      } else if (focusLost()) {
+        openers.current.delete(covered.id);
+      }
+    });
+  }, []);
+
+  // Before the paint, so that no frame shows the focus fallen to the page's body.
+  useLayoutEffect(() => {
+    const top = navigation.currentPage;
+    const dialog = stack.at(-1)?.kind === "dialog";
+    const before = shown.current;
+    shown.current = top ? { page: top.id, dialog } : null;
+    if (!before || !top || dialog) return;
+    const page = pages.current.get(top.id);
+    if (!page) return;
+    if (before.page === top.id && !(before.dialog && focusLost())) return;
+    if (focusOn(openers.current.get(top.id))) return;
+    const title = page.querySelector<HTMLElement>(SCREEN_TITLE);
+    if (title) {
+      focusOn(title, { preventScroll: true });
+      return;
+    }
+    // A screen whose code is still loading draws its title later; the customer may have moved
+    // on inside it by then.
+    const observer = new MutationObserver(() => {
+      const late = page.querySelector<HTMLElement>(SCREEN_TITLE);
+      if (!late) return;
+      observer.disconnect();
+      if (!page.contains(document.activeElement)) focusOn(late, { preventScroll: true });
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [stack]);
+
+  // One ref callback per entry, so that a new drawing of the stack does not detach the pages.
+  const refs = useRef(new Map<number, (element: HTMLElement | null) => void>());
+  return useCallback((id: number) => {
+    let ref = refs.current.get(id);
+    if (!ref) {
+      ref = (element) => {
+        if (element) {
+          pages.current.set(id, element);
+        } else {
+          pages.current.delete(id);
+          refs.current.delete(id);
+        }
+      };
+      refs.current.set(id, ref);
+    }
+    return ref;
+  }, []);
+}
+
 /** Renders every page on the stack (all stay mounted, only the topmost shows) and the dialogs. */
 export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
   const stack = useStack();
+  const pageRef = useScreenFocus(stack);
   const topPage = navigation.currentPage;
   const dialogOnTop = stack.at(-1)?.kind === "dialog";
   return (
@@ -89,6 +188,7 @@ export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry)
         return (
           <EntryContext.Provider key={entry.id} value={entry}>
             <div
+              ref={pageRef(entry.id)}
               className="page"
               data-route={entry.name}
               hidden={!visible}

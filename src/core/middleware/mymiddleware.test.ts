@@ -12,7 +12,7 @@ async function guardWith(step: string | undefined) {
     remove: async () => undefined,
     clear: async () => undefined,
   });
-  return new MyMiddleWare({ sharedPreferences: store } as MyServices);
+  return new MyMiddleWare({ store: store } as MyServices);
 }
 
 describe("start redirect", () => {

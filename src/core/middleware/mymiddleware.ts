@@ -7,7 +7,7 @@ export class MyMiddleWare implements RouteGuard<RouteName> {
   constructor(private readonly myServices: MyServices) {}
 
   redirect(_route: RouteName): RouteName | null {
-    const store = this.myServices.sharedPreferences;
+    const store = this.myServices.store;
     if (store.getString("step") === "2") return "/homepage";
     if (store.getString("step") === "1") return "/login";
     return null;

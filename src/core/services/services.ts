@@ -6,17 +6,17 @@ import { appSettings } from "./settings";
 
 /** Holds the opened preference store for the whole run; registered only once `init` is done. */
 export class MyServices {
-  private store: PreferenceStore<PreferenceKey> | undefined;
+  #opened: PreferenceStore<PreferenceKey> | undefined;
 
-  get sharedPreferences(): PreferenceStore<PreferenceKey> {
-    if (!this.store) throw new Error("MyServices is used before init");
-    return this.store;
+  get store(): PreferenceStore<PreferenceKey> {
+    if (!this.#opened) throw new Error("MyServices is used before init");
+    return this.#opened;
   }
 
   /** Starts the messaging client, then opens the store; gives back this object. */
   async init(): Promise<MyServices> {
     await (await messagingClient(appSettings().backendUrl)).initialize();
-    this.store = await PreferenceStore.open<PreferenceKey>();
+    this.#opened = await PreferenceStore.open<PreferenceKey>();
     return this;
   }
 }
@@ -28,5 +28,5 @@ export async function initialServices(): Promise<void> {
 
 /** The run's preference store. */
 export function preferences(): PreferenceStore<PreferenceKey> {
-  return registry.find(MyServices).sharedPreferences;
+  return registry.find(MyServices).store;
 }

@@ -12,7 +12,7 @@ export function BusDetails() {
   return (
     <div className="screen">
       <TitleBar title="تفاصيل الباص" variant="brand" leading={<BackArrow />} />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataView statusRequest={controller.statusRequest}>
           <div className="bus-details-list">
             {controller.data.map((bus, index) => (
@@ -24,7 +24,7 @@ export function BusDetails() {
             ))}
           </div>
         </HandlingDataView>
-      </div>
+      </main>
     </div>
   );
 }

@@ -27,7 +27,7 @@ export function Buses() {
   const [searchText, setSearchText] = useState("");
   // The cards' tap reads the text through a ref, so a keystroke changes no card's props.
   const searchRef = useRef("");
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
 
   const shown = useMemo(() => {
     const found = searchedBuses(controller.data, searchText);
@@ -64,7 +64,7 @@ export function Buses() {
           </label>
         }
       />
-      <div ref={scroller} className="screen-body">
+      <main ref={scroller} className="screen-body">
         <PullToRefresh
           scroller={scroller}
           loading={controller.isLoading}
@@ -90,7 +90,7 @@ export function Buses() {
             )}
           />
         </HandlingDataView>
-      </div>
+      </main>
     </div>
   );
 }

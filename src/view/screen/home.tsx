@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
 import { HomeController } from "../../controller/home_controller";
 import { listenToNotificationTaps } from "../notificationtaps";
@@ -23,7 +24,10 @@ export function HomePage() {
   const menuButton = useRef<HTMLButtonElement>(null);
 
   const closeDrawer = () => {
-    setDrawerOpen(false);
+    // The title bar is inert while the menu is open: it must be live again before the menu
+    // button can take the focus back, and before a screen opened from the menu notes the
+    // focus as the place to come back to.
+    flushSync(() => setDrawerOpen(false));
     menuButton.current?.focus();
   };
   const _openEndDrawer = () => setDrawerOpen(true);
@@ -54,6 +58,7 @@ export function HomePage() {
       <TitleBar
         title="Tavro للسفر"
         variant="brand"
+        inert={drawerOpen}
         leading={
           <span className="titlebar-icon">
             <Icon path={mdiHome} />
@@ -83,7 +88,7 @@ export function HomePage() {
           </>
         }
       />
-      <div className="screen-body">
+      <main className="screen-body" inert={drawerOpen}>
         <HandlingDataView statusRequest={controller.statusRequest}>
           <div className="home-banner">
             <p className="home-banner-line">نسافر معك لأبعد الحدود !</p>
@@ -99,7 +104,7 @@ export function HomePage() {
             ))}
           </div>
         </HandlingDataView>
-      </div>
+      </main>
       <CustomDrawer open={drawerOpen} onClose={closeDrawer} />
     </div>
   );

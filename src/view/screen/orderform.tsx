@@ -50,6 +50,7 @@ export function OrderForm() {
   const accounts = controller.accounts();
   // The travel date is the controller's: the button shows the day it will send.
   const selectedDate = controller.bookdate;
+  const shownDate = `${selectedDate.getMonth() + 1}/${selectedDate.getDate()}`;
   const { earliest, latest } = controller.pickableDays();
 
   const openPicker = () => {
@@ -66,7 +67,7 @@ export function OrderForm() {
   return (
     <div className="screen">
       <TitleBar title="تفاصيل الطلب" variant="form" />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataRequest
           statusRequest={controller.statusRequest}
           whileLoading={
@@ -75,12 +76,12 @@ export function OrderForm() {
             )
           }
         >
-          <AuthForm formKey={controller.formstate}>
+          <AuthForm formKey={controller.form}>
             <CustomTextFormAuth
               hintText="إسم المسافر"
               labelText="إسم المسافر رباعي"
               iconData={mdiAccount}
-              mycontroller={controller.passenger}
+              input={controller.passenger}
               valid={(text) => validInput(text, 10, 30, "username")}
             />
             <div className="order-line">
@@ -90,9 +91,10 @@ export function OrderForm() {
                   type="button"
                   className="order-button"
                   onClick={openPicker}
-                  aria-label="تاريخ الحجز"
+                  // Named with the day it shows, so that the name says what the eye reads.
+                  aria-label={`تاريخ الحجز ${shownDate}`}
                 >
-                  <bdi dir="ltr">{`${selectedDate.getMonth() + 1}/${selectedDate.getDate()}`}</bdi>
+                  <bdi dir="ltr">{shownDate}</bdi>
                 </button>
                 <input
                   ref={picker}
@@ -133,11 +135,11 @@ export function OrderForm() {
                 ))
               )}
             </div>
-            {controller.myfile !== null && <ReceiptPicture file={controller.myfile} />}
+            {controller.receipt !== null && <ReceiptPicture file={controller.receipt} />}
             <CustomButtomAuth text="إرسال الطلب" onPressed={() => void controller.addOrder()} />
           </AuthForm>
         </HandlingDataRequest>
-      </div>
+      </main>
     </div>
   );
 }

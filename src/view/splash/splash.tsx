@@ -18,7 +18,9 @@ export function Splash() {
   }, [entry.id]);
 
   return (
-    <div className="splash">
+    // The screen's main landmark by its role: the element stays the div that index.html paints
+    // before any script, which the Android launch image is drawn from.
+    <div className="splash" role="main">
       <img
         className="splash-picture"
         src="assets/images/splash-gif.gif"

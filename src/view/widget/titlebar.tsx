@@ -24,7 +24,12 @@ export function BackArrow({ color }: { color?: string }) {
  */
 export type TitleBarVariant = "plain" | "brand" | "form";
 
-/** A screen's title bar with a centred title, a leading control and trailing actions. */
+/**
+ * A screen's title bar with a centred title, a leading control and trailing actions. The title
+ * is the screen's one first-level heading; the stack view moves focus to it when the screen
+ * comes up, so it takes focus by script but is no stop of Tab. `inert` takes the bar out of
+ * reach while something modal of the screen's own (its side menu) stands over it.
+ */
 export function TitleBar({
   title,
   leading,
@@ -32,6 +37,7 @@ export function TitleBar({
   variant = "plain",
   style,
   titleStyle,
+  inert = false,
 }: {
   title: ReactNode;
   leading?: ReactNode;
@@ -39,11 +45,16 @@ export function TitleBar({
   variant?: TitleBarVariant;
   style?: CSSProperties;
   titleStyle?: CSSProperties;
+  inert?: boolean;
 }) {
   return (
-    <header className={variant === "plain" ? "titlebar" : `titlebar ${variant}`} style={style}>
+    <header
+      className={variant === "plain" ? "titlebar" : `titlebar ${variant}`}
+      style={style}
+      inert={inert}
+    >
       <div className="titlebar-leading">{leading}</div>
-      <h1 className="titlebar-title" style={titleStyle}>
+      <h1 className="titlebar-title" style={titleStyle} tabIndex={-1}>
         {title}
       </h1>
       <div className="titlebar-actions">{actions}</div>

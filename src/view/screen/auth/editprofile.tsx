@@ -13,10 +13,10 @@ export function EditProfile() {
   return (
     <div className="screen">
       <TitleBar title="تعديل الملف الشخصي" />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
-          <AuthForm formKey={controller.formstate}>
-            <UserNameField mycontroller={controller.username} />
+          <AuthForm formKey={controller.form}>
+            <UserNameField input={controller.username} />
             <PhoneFields
               phone={controller.phone}
               phone2={controller.phone2}
@@ -26,7 +26,7 @@ export function EditProfile() {
             <CustomTextSignUpOrSignIn textone="" texttwo="إلغاء" onTap={() => navigation.back()} />
           </AuthForm>
         </HandlingDataRequest>
-      </div>
+      </main>
     </div>
   );
 }

@@ -22,15 +22,15 @@ export function Login() {
   return (
     <div className="screen">
       <TitleBar title="تسجيل الدخول" />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
-          <AuthForm formKey={controller.formstate}>
+          <AuthForm formKey={controller.form}>
             <CustomTextTitleAuth text={translate("10")} />
             <CustomTextFormAuth
               hintText="أدخل البريد الالكتروني"
               labelText="البريد الالكتروني"
               iconData={mdiPhone}
-              mycontroller={controller.email}
+              input={controller.email}
               valid={(text) => validInput(text, 6, 30, "email")}
               isEmail
             />
@@ -51,7 +51,7 @@ export function Login() {
             </button>
           </AuthForm>
         </HandlingDataRequest>
-      </div>
+      </main>
     </div>
   );
 }

@@ -22,16 +22,16 @@ export function SignUp() {
   return (
     <div className="screen">
       <TitleBar title={translate("17")} />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
-          <AuthForm formKey={controller.formstate}>
+          <AuthForm formKey={controller.form}>
             <CustomTextTitleAuth text={translate("10")} />
-            <UserNameField mycontroller={controller.username} />
+            <UserNameField input={controller.username} />
             <CustomTextFormAuth
               hintText="البريد الالكتروني"
               labelText="البريد الالكتروني"
               iconData={mdiAccount}
-              mycontroller={controller.email}
+              input={controller.email}
               valid={(text) => validInput(text, 6, 30, "email")}
               isEmail
             />
@@ -48,7 +48,7 @@ export function SignUp() {
             />
           </AuthForm>
         </HandlingDataRequest>
-      </div>
+      </main>
     </div>
   );
 }

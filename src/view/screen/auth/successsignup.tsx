@@ -16,13 +16,13 @@ export function SuccessSignUp() {
   return (
     <div className="screen">
       <TitleBar title={translate("32")} />
-      <div className="success-body">
+      <main className="success-body">
         <Icon path={mdiCheckCircleOutline} size={200} color={AppColor.brandBlue} />
         <p className="text-display-large auth-centre">{translate("37")}</p>
         <p className="text-body-large auth-centre">{translate("38")}</p>
         <div className="spacer" />
         <CustomButtomAuth text={translate("31")} onPressed={() => controller.goToLogin()} />
-      </div>
+      </main>
     </div>
   );
 }

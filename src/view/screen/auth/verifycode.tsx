@@ -15,7 +15,7 @@ export function VerfiyCode() {
   return (
     <div className="screen">
       <TitleBar title="تأكيد البريد" />
-      <div className="screen-body">
+      <main className="screen-body">
         <HandlingDataRequest statusRequest={controller.statusRequest}>
           <div className="auth-list">
             <CustomTextTitleAuth text="رمز التأكيد" />
@@ -27,7 +27,7 @@ export function VerfiyCode() {
             </button>
           </div>
         </HandlingDataRequest>
-      </div>
+      </main>
     </div>
   );
 }

@@ -9,27 +9,35 @@ import "./profile.css";
 export function ViewProfile() {
   const store = preferences();
   // Phone numbers read left to right whatever their grouping; the name follows its own letters.
-  const rows: Array<[string, string, "auto" | "ltr"]> = [
-    [store.getString("username") ?? "null", mdiAccount, "auto"],
-    [store.getString("phone") ?? "null", mdiPhone, "ltr"],
-    [store.getString("phone2") ?? "null", mdiPhone, "ltr"],
+  // The eye tells the rows apart by their icons; a screen reader gets each one's label, named
+  // as the sign-up form names its field.
+  const rows: Array<[string, string, string, "auto" | "ltr"]> = [
+    ["إسم المستخدم", store.getString("username") ?? "null", mdiAccount, "auto"],
+    ["رقم الهاتف", store.getString("phone") ?? "null", mdiPhone, "ltr"],
+    ["رقم إحتياطي", store.getString("phone2") ?? "null", mdiPhone, "ltr"],
   ];
   return (
     <div className="screen">
       <TitleBar title="الملف الشخصي" leading={<BackArrow />} variant="brand" />
-      <div className="profile-body">
+      <main className="profile-body">
         <div className="profile-card">
           <div className="profile-avatar">
             <img src="assets/images/avatar.png" alt="" />
           </div>
-          {rows.map(([text, icon, dir], index) => (
-            <div className="profile-row" key={index}>
-              <bdi dir={dir}>{text}</bdi>
-              <span className="profile-icon">
-                <Icon path={icon} />
-              </span>
-            </div>
-          ))}
+          <dl className="profile-rows">
+            {rows.map(([label, text, icon, dir]) => (
+              <div className="profile-row" key={label}>
+                {/* The label comes first, as it is read; the value still shows at the start. */}
+                <dt className="profile-icon">
+                  <Icon path={icon} />
+                  <span className="visually-hidden">{label}</span>
+                </dt>
+                <dd className="profile-value">
+                  <bdi dir={dir}>{text}</bdi>
+                </dd>
+              </div>
+            ))}
+          </dl>
           <button
             type="button"
             className="profile-button"
@@ -38,7 +46,7 @@ export function ViewProfile() {
             تعديل الملف الشخصي
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

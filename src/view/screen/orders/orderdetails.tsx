@@ -6,7 +6,7 @@ import { shareText } from "../../../core/platform/share";
 import { useArgs } from "../../../core/kit/react";
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
-import { relativeOf, TravelDate } from "../../widget/orders/orderdates";
+import { OrderAge, TravelDate } from "../../widget/orders/orderdates";
 import { hasComment } from "../../widget/orders/orderscards";
 import { Icon } from "../../widget/icon";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
@@ -40,14 +40,12 @@ function DetailsScreen({
   return (
     <div className="screen">
       <TitleBar title="تفاصيل الطلب" leading={<BackArrow />} />
-      <div className="screen-body orders-body">
+      <main className="screen-body orders-body">
         {order instanceof OrdersModel ? (
           <article className="order-card">
             <div className="order-card-head">
               <span className="order-card-bus">{order.orderbus}</span>
-              <bdi className="order-card-age" dir="ltr">
-                {relativeOf(order.orders_datetime)}
-              </bdi>
+              <OrderAge text={order.orders_datetime} />
             </div>
             <hr className="order-card-rule" />
             {children(order)}
@@ -65,7 +63,7 @@ function DetailsScreen({
         ) : (
           <p className="orders-missing">تعذّر عرض تفاصيل الطلب</p>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -33,7 +33,7 @@ function OrdersWindow({
 }: {
   orders: readonly OrdersModel[];
   card: (order: OrdersModel) => ReactNode;
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: RefObject<HTMLElement | null>;
 }) {
   return (
     <WindowedList
@@ -73,12 +73,12 @@ function ListScreen({
   moreFailureActions?: ReactNode;
   saved?: { readonly savedAt: Date; readonly orders: readonly OrdersModel[] } | null;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const refresh = () => controller.refresh();
   return (
     <div className="screen">
       <TitleBar title={title} leading={<BackArrow />} />
-      <div ref={scroller} className="screen-body orders-body">
+      <main ref={scroller} className="screen-body orders-body">
         <PullToRefresh scroller={scroller} loading={controller.isLoading} onRefresh={refresh} />
         {saved ? (
           <>
@@ -101,7 +101,7 @@ function ListScreen({
             <OrdersWindow orders={controller.data} card={card} scroller={scroller} />
           </HandlingDataView>
         )}
-      </div>
+      </main>
     </div>
   );
 }

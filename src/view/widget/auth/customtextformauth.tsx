@@ -50,7 +50,7 @@ export function CustomTextFormAuth({
   hintText,
   labelText,
   iconData,
-  mycontroller,
+  input,
   valid,
   isNumber = false,
   isEmail = false,
@@ -58,7 +58,7 @@ export function CustomTextFormAuth({
   hintText: string;
   labelText: string;
   iconData: string;
-  mycontroller: TextInput;
+  input: TextInput;
   valid: Validator;
   /** A phone number: the phone keyboard, and Arabic keyboards' digits read as ASCII digits. */
   isNumber?: boolean;
@@ -66,11 +66,7 @@ export function CustomTextFormAuth({
   isEmail?: boolean;
 }) {
   const formKey = useContext(FormContext);
-  const text = useSyncExternalStore(
-    mycontroller.subscribe,
-    mycontroller.getSnapshot,
-    mycontroller.getSnapshot,
-  );
+  const text = useSyncExternalStore(input.subscribe, input.getSnapshot, input.getSnapshot);
   const [error, setError] = useState<string | null>(null);
   const id = useId();
   const validator = useRef(valid);
@@ -80,10 +76,10 @@ export function CustomTextFormAuth({
   useEffect(() => {
     if (!formKey) return undefined;
     return formKey.register({
-      validate: () => validator.current(mycontroller.text),
+      validate: () => validator.current(input.text),
       showError: setError,
     });
-  }, [formKey, mycontroller]);
+  }, [formKey, input]);
 
   return (
     <div className="form-field">
@@ -102,7 +98,7 @@ export function CustomTextFormAuth({
           aria-describedby={error !== null ? `${id}-error` : undefined}
           onChange={(event) => {
             const typed = event.target.value;
-            mycontroller.text = isNumber ? asciiDigits(typed) : typed;
+            input.text = isNumber ? asciiDigits(typed) : typed;
           }}
         />
         <span className="form-field-icon">

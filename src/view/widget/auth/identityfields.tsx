@@ -4,13 +4,13 @@ import type { TextInput } from "../../../core/kit/forms";
 import { CustomTextFormAuth } from "./customtextformauth";
 
 /** The user-name field of the sign-up and profile forms: 6 to 30 characters. */
-export function UserNameField({ mycontroller }: { mycontroller: TextInput }) {
+export function UserNameField({ input }: { input: TextInput }) {
   return (
     <CustomTextFormAuth
       hintText="إسم المستخدم"
       labelText="إسم المستخدم"
       iconData={mdiAccount}
-      mycontroller={mycontroller}
+      input={input}
       valid={(text) => validInput(text, 6, 30, "username")}
     />
   );
@@ -32,7 +32,7 @@ export function PhoneFields({
         hintText={hints.phone}
         labelText="رقم الهاتف"
         iconData={mdiPhone}
-        mycontroller={phone}
+        input={phone}
         valid={(text) => validInput(text, 10, 10, "phone")}
         isNumber
       />
@@ -40,7 +40,7 @@ export function PhoneFields({
         hintText={hints.phone2}
         labelText="رقم إحتياطي"
         iconData={mdiPhone}
-        mycontroller={phone2}
+        input={phone2}
         valid={(text) => validInput(text, 10, 10, "phone")}
         isNumber
       />

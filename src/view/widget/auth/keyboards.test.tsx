@@ -16,7 +16,7 @@ function field(flags: { isNumber?: boolean; isEmail?: boolean }) {
       hintText="hint"
       labelText="label"
       iconData={mdiPhone}
-      mycontroller={input}
+      input={input}
       valid={() => null}
       {...flags}
     />,

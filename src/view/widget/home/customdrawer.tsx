@@ -1,14 +1,44 @@
 import type { RouteName } from "../../../core/constant/routes";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type KeyboardEvent } from "react";
 import { navigation } from "../../../core/kit";
 import { lazyComponent } from "../../../core/kit/lazypage";
 
 // The entries are loaded just after the home screen is drawn, not with the start-up code.
 const DrawerEntries = lazyComponent(() => import("./drawerentries").then((m) => m.DrawerEntries));
 
+/** The menu's controls that Tab stops at now: a closed group's entries are not drawn. */
+function tabStops(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>("button, [href], input")].filter(
+    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+  );
+}
+
 /**
- * The home screen's side menu, over a dimmed backdrop that closes it. An entry closes the menu
- * before it leads on.
+ * Keeps Tab and Shift+Tab going round the menu's own controls: the rest of the screen is inert
+ * while it is open, and the browser would otherwise take the focus out to its own controls.
+ */
+function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Tab") return;
+  const panel = event.currentTarget;
+  const stops = tabStops(panel);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The home screen's side menu, over a dimmed backdrop that closes it. While open it is modal:
+ * the home screen makes its title bar and body inert, and Tab stays in the menu. An entry
+ * closes the menu before it leads on.
  */
 export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const panel = useRef<HTMLElement>(null);
@@ -31,7 +61,14 @@ export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => 
   return (
     <div className={open ? "drawer-layer open" : "drawer-layer"} inert={!open}>
       <div className="drawer-backdrop" data-testid="drawer-backdrop" onClick={onClose} />
-      <nav ref={panel} className="drawer" aria-label="القائمة" tabIndex={-1} id="home-drawer">
+      <nav
+        ref={panel}
+        className="drawer"
+        aria-label="القائمة"
+        tabIndex={-1}
+        id="home-drawer"
+        onKeyDown={keepTabInside}
+      >
         <DrawerEntries go={go} />
       </nav>
     </div>

@@ -1,7 +1,7 @@
 import { navigation } from "../../../core/kit";
 import { printOrderStatus } from "../../../controller/orders/orders_controller";
 import type { OrdersModel } from "../../../data/model/ordersmodel";
-import { relativeOf, TravelDate } from "./orderdates";
+import { OrderAge, TravelDate, travelDayOf } from "./orderdates";
 
 const hasComment = (comment: string) => comment !== "" && comment !== "no comment";
 
@@ -11,9 +11,7 @@ function CardHead({ order }: { order: OrdersModel }) {
     <>
       <div className="order-card-head">
         <span className="order-card-bus">{order.orderbus}</span>
-        <bdi className="order-card-age" dir="ltr">
-          {relativeOf(order.orders_datetime)}
-        </bdi>
+        <OrderAge text={order.orders_datetime} />
       </div>
       <hr className="order-card-rule" />
       <div className="order-card-line">
@@ -23,6 +21,13 @@ function CardHead({ order }: { order: OrdersModel }) {
     </>
   );
 }
+
+/**
+ * The name of a card's button: its visible text first (so that a voice command of what shows
+ * still finds it), then the order it acts on, as bus and travel day.
+ */
+const orderButtonName = (text: string, order: OrdersModel) =>
+  `${text}، ${order.orderbus} ${travelDayOf(order.orders_bookdate)}`;
 
 /** A pending order: its status, its details, and a cancel button while it is under review. */
 export function CardBusOrdersList({
@@ -43,12 +48,18 @@ export function CardBusOrdersList({
           <button
             type="button"
             className="order-card-button"
+            aria-label={orderButtonName("التفاصيل", order)}
             onClick={() => navigation.toNamed("/buses/order_details", { busordermodel: order })}
           >
             التفاصيل
           </button>
           {order.orders_status === "0" && (
-            <button type="button" className="order-card-button danger" onClick={onDelete}>
+            <button
+              type="button"
+              className="order-card-button danger"
+              aria-label={orderButtonName("حذف", order)}
+              onClick={onDelete}
+            >
               حذف
             </button>
           )}
@@ -75,6 +86,7 @@ export function CardBusOrdersListArchive({ busordermodel: order }: { busordermod
         <button
           type="button"
           className="order-card-button"
+          aria-label={orderButtonName("التفاصيل", order)}
           onClick={() =>
             navigation.toNamed("/buses/order_archive_details", { busordermodel: order })
           }

@@ -1,0 +1,405 @@
+import type { Locator, Page } from "@playwright/test";
+import { ROUTE_NAMES, type RouteName } from "../src/core/constant/routes";
+import {
+  appMounted,
+  currentPage,
+  expectRoute,
+  fillSignUp,
+  openAsCustomer,
+  openFromMenu,
+  pausedClock,
+  startApp,
+  typeCode,
+} from "./support/app";
+import {
+  agency,
+  backendDb,
+  mailedCode,
+  newCustomer,
+  placeOrder,
+  uniqueEmail,
+  type Customer,
+} from "./support/backend";
+import { expect, test } from "./support/fixtures";
+
+/** The title of the screen on top: the one first-level heading of its page. */
+const screenTitle = (page: Page) => currentPage(page).getByRole("heading", { level: 1 });
+
+/**
+ * The names Chromium's accessibility tree gives a screen reader: every node it does not
+ * ignore. Inert and hidden parts of the page are ignored there.
+ */
+async function treeNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ""))
+      .filter((name) => name !== "");
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const isInert = (locator: Locator) => locator.evaluate((e) => e.closest("[inert]") !== null);
+
+/** "M/D" of a day some days from now, as the app writes travel dates. */
+function monthDay(daysAhead: number): string {
+  const day = new Date(Date.now() + daysAhead * 86_400_000);
+  return `${day.getMonth() + 1}/${day.getDate()}`;
+}
+
+/** The name of the bus an order was placed for, as the backend keeps it. */
+const busOfOrder = (orderId: string) =>
+  backendDb(
+    (db) =>
+      (
+        db
+          .prepare(
+            "SELECT b.bus_name FROM orders o JOIN buses b ON b.bus_id = o.orders_busid WHERE o.orders_id = ?",
+          )
+          .get(Number(orderId)) as { bus_name: string }
+      ).bus_name,
+  );
+
+/** A city served by both an available and an unavailable bus, and the unavailable one's name. */
+const cityWithClosedBus = () =>
+  backendDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT c.city_name, closed.bus_name FROM cities c
+             JOIN bus_prices cp ON cp.price_cityid = c.city_id
+             JOIN buses closed ON closed.bus_id = cp.price_busid AND closed.bus_status = '0'
+           WHERE EXISTS (SELECT 1 FROM bus_prices op JOIN buses o ON o.bus_id = op.price_busid
+                         WHERE op.price_cityid = c.city_id AND o.bus_status = '1')
+           ORDER BY c.city_id, closed.bus_id LIMIT 1`,
+        )
+        .get() as { city_name: string; bus_name: string },
+  );
+
+/** Opens the profile from the side menu's header, whose name is the customer's with its own. */
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "القائمة" }).click();
+  await page
+    .getByRole("navigation", { name: "القائمة" })
+    .getByRole("button", { name: "الملف الشخصي" })
+    .click();
+}
+
+const busCard = (page: Page, name: string) =>
+  currentPage(page)
+    .locator(".bus-card")
+    .filter({ has: page.getByText(name, { exact: true }) });
+
+test.describe("a screen reader knows where it is", () => {
+  test("focus goes to each new screen's title and back to the control that opened the screen", async ({
+    page,
+  }) => {
+    await openAsCustomer(page, await newCustomer("مسافر التركيز"));
+    const city = currentPage(page).locator(".city-cell").first();
+    await city.click();
+    await expectRoute(page, "/buses/buses");
+    await expect(screenTitle(page)).toHaveText("إختر الباص");
+    await expect(screenTitle(page)).toBeFocused();
+
+    // The same by keyboard alone.
+    const bus = currentPage(page).locator(".bus-card:not(.unavailable)").first();
+    await bus.focus();
+    await page.keyboard.press("Enter");
+    await expectRoute(page, "/buses/bus_details");
+    await expect(screenTitle(page)).toBeFocused();
+    const book = currentPage(page).getByRole("button", { name: "حجز تذكرة" });
+    await book.click();
+    await expectRoute(page, "/buses/order_form");
+    await expect(screenTitle(page)).toBeFocused();
+
+    // A dialog over the screen takes the focus itself and gives it back when it closes.
+    const account = currentPage(page).getByRole("button", { name: "بنكك" });
+    await account.click();
+    await expect(page.getByRole("dialog")).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(account).toBeFocused();
+
+    await page.keyboard.press("Escape");
+    await expectRoute(page, "/buses/bus_details");
+    await expect(book).toBeFocused();
+    await currentPage(page).getByRole("button", { name: "رجوع" }).click();
+    await expectRoute(page, "/buses/buses");
+    await expect(bus).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expectRoute(page, "/homepage");
+    await expect(city).toBeFocused();
+
+    // The menu entry that opened About went with the menu: focus comes back to the menu button.
+    await openFromMenu(page, "من نحن");
+    await expectRoute(page, "/about");
+    await expect(screenTitle(page)).toHaveText("عن تافرو");
+    await expect(screenTitle(page)).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expectRoute(page, "/homepage");
+    await expect(page.getByRole("button", { name: "القائمة" })).toBeFocused();
+  });
+
+  test("the open side menu is all there is: the rest is inert, Tab stays in it, Escape gives focus back", async ({
+    page,
+  }) => {
+    await openAsCustomer(page, await newCustomer("مسافر الجانب"));
+    const home = currentPage(page);
+    const cityName = (await home.locator(".city-cell").first().textContent()) ?? "";
+    expect(await treeNames(page)).toContain(cityName);
+    const menuButton = home.getByRole("button", { name: "القائمة", exact: true });
+    await menuButton.click();
+    const drawer = page.getByRole("navigation", { name: "القائمة" });
+    await expect(drawer).toBeFocused();
+
+    for (const outside of [
+      home.locator(".titlebar button").first(),
+      home.locator(".titlebar button").last(),
+      home.locator(".city-cell").first(),
+    ]) {
+      expect(await isInert(outside)).toBe(true);
+    }
+    const names = await treeNames(page);
+    expect(names).toContain("الملف الشخصي");
+    expect(names).not.toContain("تحديث");
+    expect(names).not.toContain(cityName);
+
+    const entries = drawer.getByRole("button").filter({ visible: true });
+    const count = await entries.count();
+    const focusedEntry = () =>
+      drawer.evaluate((nav) => {
+        const active = document.activeElement;
+        return active !== nav && nav.contains(active) ? (active?.textContent ?? "") : null;
+      });
+    for (const key of ["Tab", "Shift+Tab"]) {
+      const met = new Set<string>();
+      for (let press = 1; press <= count + 2; press++) {
+        await page.keyboard.press(key);
+        const entry = await focusedEntry();
+        expect(entry, `${key} number ${press} stays in the menu`).not.toBeNull();
+        met.add(entry ?? "");
+      }
+      expect(met.size, `${key} goes round every entry`).toBe(count);
+    }
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".drawer-layer.open")).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+    expect(await isInert(menuButton)).toBe(false);
+    expect(await treeNames(page)).toContain(cityName);
+  });
+
+  test("names say what the eye sees: an unavailable bus, the travel date, the order of each card", async ({
+    page,
+  }) => {
+    const customer = await newCustomer("مسافر الأسماء");
+    const pending = await placeOrder(customer, "راكب قيد المراجعة");
+    const booked = await placeOrder(customer, "راكب الحجز المؤكد");
+    agency("approve", booked, "--number", "4711");
+    await openAsCustomer(page, customer);
+
+    const { city_name, bus_name } = cityWithClosedBus();
+    await currentPage(page).getByRole("button", { name: city_name }).click();
+    await expectRoute(page, "/buses/buses");
+    const closed = busCard(page, bus_name);
+    await expect(closed).toHaveAccessibleName(/غير متاح/);
+    const open = currentPage(page).locator(".bus-card:not(.unavailable)").first();
+    await expect(open).not.toHaveAccessibleName(/غير متاح/);
+    // A search shows every bus it finds as available, and opens it: its name says so too.
+    await currentPage(page).getByRole("searchbox").fill(bus_name);
+    await expect(busCard(page, bus_name)).not.toHaveAccessibleName(/غير متاح/);
+    await currentPage(page).getByRole("searchbox").fill("");
+    await expect(closed).toHaveAccessibleName(/غير متاح/);
+
+    await open.click();
+    await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
+    await expectRoute(page, "/buses/order_form");
+    const dateButton = currentPage(page).getByRole("button", { name: "تاريخ الحجز" });
+    const shownDate = (await dateButton.textContent()) ?? "";
+    expect(shownDate).toMatch(/^\d{1,2}\/\d{1,2}$/);
+    await expect(dateButton).toHaveAccessibleName(`تاريخ الحجز ${shownDate}`);
+    for (let press = 0; press < 3; press++) await page.keyboard.press("Escape");
+    await expectRoute(page, "/homepage");
+
+    // placeOrder books three days ahead.
+    const travel = monthDay(3);
+    const cards: Array<{ menu: string; order: string; buttons: string[] }> = [
+      { menu: "حجوزات غير مؤكدة", order: pending, buttons: ["التفاصيل", "حذف"] },
+      { menu: "حجوزات مؤكدة", order: booked, buttons: ["التفاصيل"] },
+    ];
+    for (const { menu, order, buttons } of cards) {
+      await openFromMenu(page, menu);
+      const card = currentPage(page).locator(".order-card");
+      await expect(card).toHaveCount(1);
+      for (const text of buttons) {
+        const button = card.getByRole("button", { name: text });
+        await expect(button).toHaveText(text);
+        // The name starts with the visible text, so a voice command of it still works.
+        await expect(button).toHaveAccessibleName(`${text}، ${busOfOrder(order)} ${travel}`);
+      }
+      await page.keyboard.press("Escape");
+    }
+  });
+
+  test("English dates are marked English and read left to right", async ({ page }) => {
+    const customer = await newCustomer("مسافر التواريخ");
+    await placeOrder(customer, "راكب التواريخ");
+    await openAsCustomer(page, customer);
+    await openFromMenu(page, "حجوزات غير مؤكدة");
+    const englishOf = (scope: Locator) =>
+      scope.getByText(/(^|\()(in \d+ days|a few seconds ago|a minute ago)/);
+    const expectEnglish = async (scope: Locator, where: string) => {
+      const texts = englishOf(scope);
+      await expect(texts, `relative dates of ${where}`).toHaveCount(2);
+      for (const text of await texts.all()) {
+        const marked = await text.evaluate((e) => ({
+          lang: e.closest("[lang]")?.getAttribute("lang"),
+          direction: getComputedStyle(e).direction,
+        }));
+        expect(marked, `${await text.textContent()} on ${where}`).toEqual({
+          lang: "en",
+          direction: "ltr",
+        });
+      }
+    };
+    await expectEnglish(currentPage(page).locator(".order-card"), "the pending card");
+    await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
+    await expectRoute(page, "/buses/order_details");
+    await expectEnglish(currentPage(page), "the order's details");
+  });
+
+  test("the profile reads each value with its label", async ({ page }) => {
+    const customer: Customer = await newCustomer("مسافر الملف");
+    await openAsCustomer(page, customer);
+    const stored = await page.evaluate(() => ({
+      phone: localStorage.getItem("CapacitorStorage.phone"),
+      phone2: localStorage.getItem("CapacitorStorage.phone2"),
+    }));
+    await openProfile(page);
+    await expectRoute(page, "/view_profile");
+    const profile = currentPage(page);
+    await expect(profile.getByRole("term")).toHaveText([
+      "إسم المستخدم",
+      "رقم الهاتف",
+      "رقم إحتياطي",
+    ]);
+    await expect(profile.getByRole("definition")).toHaveText([
+      customer.username,
+      stored.phone ?? "null",
+      stored.phone2 ?? "null",
+    ]);
+    // Each label comes just before its value in the reading order.
+    const snapshot = await profile.ariaSnapshot();
+    expect(snapshot).toContain(`- term: إسم المستخدم\n  - definition: ${customer.username}`);
+  });
+
+  test("every screen has one main landmark", async ({ page, settings }) => {
+    const seen = new Set<RouteName>();
+    const expectMain = async (route: RouteName) => {
+      await expectRoute(page, route);
+      await expect(
+        currentPage(page).getByRole("main"),
+        `the main landmark of ${route}`,
+      ).toHaveCount(1);
+      await expect(page.getByRole("main"), `main landmarks with ${route} on top`).toHaveCount(1);
+      seen.add(route);
+    };
+
+    await pausedClock(page);
+    await page.goto("./");
+    await appMounted(page);
+    await expectMain("/");
+    await page.clock.runFor(4000);
+    await page.clock.resume();
+    await expectMain("/home");
+    await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
+    await expectMain("/signup");
+    const email = uniqueEmail("lm");
+    await fillSignUp(page, { username: "مسافر المعالم", email });
+    await expectMain("/verifycode");
+    await typeCode(page, mailedCode(email));
+    await expectMain("/successsignup");
+    await currentPage(page).getByRole("button", { name: "الذهاب لتسجيل الدخول" }).click();
+    await expectMain("/login");
+
+    // The new customer's orders, one in each state the screens below show.
+    const id = backendDb(
+      (db) =>
+        (
+          db.prepare("SELECT users_id FROM users WHERE users_email = ?").get(email) as {
+            users_id: number;
+          }
+        ).users_id,
+    );
+    const customer: Customer = { id: String(id), email, username: "مسافر المعالم" };
+    await placeOrder(customer, "راكب قيد المراجعة");
+    agency("approve", await placeOrder(customer, "راكب الحجز المؤكد"), "--number", "4711");
+    await currentPage(page).getByLabel("البريد الالكتروني").fill(email);
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expectMain("/homepage");
+
+    await openFromMenu(page, "من نحن");
+    await expectMain("/about");
+    await page.keyboard.press("Escape");
+    await openProfile(page);
+    await expectMain("/view_profile");
+    await currentPage(page).getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+    await expectMain("/edit_profile");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+
+    await currentPage(page).locator(".city-cell").first().click();
+    await expectMain("/buses/buses");
+    await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
+    await expectMain("/buses/bus_details");
+    await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
+    await expectMain("/buses/order_form");
+    for (let press = 0; press < 3; press++) await page.keyboard.press("Escape");
+
+    const lists: Array<[string, RouteName, RouteName | null, boolean]> = [
+      ["حجوزات غير مؤكدة", "/buses/orders_pending", "/buses/order_details", false],
+      ["حجوزات مؤكدة", "/buses/orders_archive", "/buses/order_archive_details", false],
+      ["بانتظار الارجاع", "/buses/orders_p_cancelled", null, true],
+      ["تم ارجاع المبلغ", "/buses/orders_s_cancelled", null, true],
+    ];
+    for (const [entry, list, details, group] of lists) {
+      await expectRoute(page, "/homepage");
+      await openFromMenu(page, entry, group);
+      await expectMain(list);
+      if (details) {
+        await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
+        await expectMain(details);
+        await page.keyboard.press("Escape");
+      }
+      await page.keyboard.press("Escape");
+    }
+    expect([...seen].sort()).toEqual([...ROUTE_NAMES].sort());
+
+    settings.TAVRO_PROBE_HOST = undefined;
+    await page.goto("./");
+    await expect(page.getByRole("alert")).toBeVisible();
+    await expect(page.getByRole("main"), "the main landmark of the start-up error").toHaveCount(1);
+  });
+
+  test("a snackbar speaks from a live region that was in the page before it", async ({ page }) => {
+    await startApp(page);
+    await expectRoute(page, "/home");
+    const region = await page.evaluateHandle(
+      () => document.querySelector('[role="status"][aria-live="polite"]') as HTMLElement | null,
+    );
+    expect(await region.evaluate((e) => e !== null && e.textContent === "")).toBe(true);
+    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect(page.locator(".snackbar")).toBeVisible();
+    const after = await region.evaluate((e) => ({
+      connected: e?.isConnected ?? false,
+      holdsSnackbar: Boolean(e?.querySelector(".snackbar")),
+      text: e?.textContent ?? "",
+    }));
+    expect(after.connected, "the region is the one that was there before").toBe(true);
+    expect(after.holdsSnackbar).toBe(true);
+    expect(after.text).toContain("تأكد من صحة البيانات");
+  });
+});

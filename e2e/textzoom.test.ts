@@ -1,0 +1,944 @@
+// Every screen and dialog with the phone's text size raised, on a large and a small phone.
+//
+// Android's WebView applies the phone's font scale as its text zoom: every computed font size
+// and px line height is multiplied, no other length is. emulateTextZoom does that here before
+// the first paint by rewriting the style sheets as they arrive: a rule's font size in px (or
+// through the theme's variables) is multiplied once, while em, % and rem sizes are left, since
+// they take a parent's computed size that is already multiplied; every element so ends at the
+// computed size the phone gives it. Em lengths elsewhere are kept at their unscaled size, as
+// on the phone.
+//
+// Every control is held to 48×48 CSS px. None needs WCAG 2.5.8's exception for targets inline in
+// a sentence: the links beside a lead text (log-in, sign-up, cancel, the payment accounts) are
+// buttons of their own, a full line high.
+import type { Page } from "@playwright/test";
+import {
+  appMounted,
+  currentPage,
+  expectRoute,
+  fillSignUp,
+  json,
+  openAsCustomer,
+  openFromMenu,
+  pausedClock,
+  pickReceipt,
+  typeCode,
+} from "./support/app";
+import {
+  agency,
+  BACKEND_URL,
+  cancelAtBackend,
+  mailedCode,
+  newCustomer,
+  placeOrder,
+  uniqueEmail,
+} from "./support/backend";
+import { expect, test } from "./support/fixtures";
+import { emulateTextZoom, unzoomedSheets } from "./support/textzoom";
+
+/**
+ * Boxes that cut their text on purpose, with an ellipsis at the cut (the check holds them to
+ * it); the whole text stays the element's own, so a screen reader reads all of it.
+ */
+const CLAMPS: ReadonlyArray<{ selector: string; why: string }> = [
+  {
+    selector: ".bus-card-name, .bus-card-address span",
+    why: "the bus list is a windowed list of rows of one height: name and address keep one line",
+  },
+  {
+    selector: ".bus-details-desc-text",
+    why: "the bus description shows three lines in the blue header",
+  },
+  { selector: ".bus-details-address", why: "the bus address shows two lines in the details" },
+  { selector: ".city-name", why: "a long city name keeps one line under its picture" },
+  {
+    selector: ".drawer-header-title",
+    why: "the customer's name keeps one line in the menu; the profile screen shows it whole",
+  },
+  {
+    selector: ".form-field-input",
+    why: "a hint longer than its field ends in an ellipsis; the label names the field, and a screen reader reads the whole hint",
+  },
+  {
+    selector: ".bus-search input",
+    why: "the search field keeps its size in the title bar; its hint is also its name",
+  },
+];
+
+/** A box in viewport coordinates. */
+interface Edges {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * What a larger text breaks on the screen shown now: text cut by a box that clips (overflow
+ * hidden or clip, paint containment, a fixed size), text drawn out of the box that paints its
+ * background, text over a field's text or an icon, text or a control past the side of the
+ * screen, anything that scrolls sideways, and controls smaller than 48×48 CSS px.
+ */
+function layoutFaults(clamps: string): string[] {
+  const faults: string[] = [];
+  const TOLERANCE = 1;
+  const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]';
+  const styles = new Map<Element, CSSStyleDeclaration>();
+  const style = (element: Element) => {
+    let found = styles.get(element);
+    if (!found) styles.set(element, (found = getComputedStyle(element)));
+    return found;
+  };
+  const shown = (element: Element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.closest("[inert]") === null;
+  const describe = (element: Element) => {
+    const classes = [...element.classList].map((c) => `.${c}`).join("");
+    const text = (element.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
+    return `${element.tagName.toLowerCase()}${classes}${text ? ` "${text}"` : ""}`;
+  };
+  const paddingBox = (element: Element): Edges => {
+    const box = element.getBoundingClientRect();
+    const left = box.left + element.clientLeft;
+    const top = box.top + element.clientTop;
+    return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
+  };
+  const borderBox = (element: Element): Edges => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  };
+  const empty = (e: Edges) => e.right - e.left < 0.5 || e.bottom - e.top < 0.5;
+  const intersect = (a: Edges, b: Edges): Edges => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const beyond = (inner: Edges, outer: Edges, x: boolean, y: boolean) =>
+    (x && (inner.left < outer.left - TOLERANCE || inner.right > outer.right + TOLERANCE)) ||
+    (y && (inner.top < outer.top - TOLERANCE || inner.bottom > outer.bottom + TOLERANCE));
+  const clipsX = (s: CSSStyleDeclaration) =>
+    s.overflowX === "hidden" || s.overflowX === "clip" || paints(s);
+  const clipsY = (s: CSSStyleDeclaration) =>
+    s.overflowY === "hidden" || s.overflowY === "clip" || paints(s);
+  const paints = (s: CSSStyleDeclaration) =>
+    /paint|strict|content/.test(s.contain) || s.contentVisibility !== "visible";
+  const scrolls = (value: string) => value === "auto" || value === "scroll";
+  const holdsFixed = (s: CSSStyleDeclaration) =>
+    s.transform !== "none" ||
+    s.filter !== "none" ||
+    s.perspective !== "none" ||
+    /paint|layout|strict|content/.test(s.contain);
+  /** The box an element is laid out in, which is the next one that may clip it. */
+  const containingBlock = (element: Element): Element | null => {
+    const position = style(element).position;
+    let next = element.parentElement;
+    if (position === "fixed") {
+      while (next && !holdsFixed(style(next))) next = next.parentElement;
+    } else if (position === "absolute") {
+      while (next && style(next).position === "static" && !holdsFixed(style(next))) {
+        next = next.parentElement;
+      }
+    }
+    return next;
+  };
+  /** Boxes stacked over the screen (dialogs, the menu, the snackbar) each draw a layer. */
+  const layerOf = (element: Element): Element | null => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const s = style(at);
+      if (s.position === "fixed" || (s.position !== "static" && s.zIndex !== "auto")) return at;
+    }
+    return null;
+  };
+  /** A listed clamp may cut along its own axis only: a line across, a block of lines down. */
+  const clamped = (element: Element) => {
+    const s = style(element);
+    const listed = element.matches(clamps);
+    return {
+      x: listed && s.textOverflow === "ellipsis" && s.whiteSpace.includes("nowrap"),
+      y: listed && s.webkitLineClamp !== "none",
+    };
+  };
+  const transparent = (s: CSSStyleDeclaration) =>
+    s.backgroundImage === "none" && /^(rgba\(0, 0, 0, 0\)|transparent)$/.test(s.backgroundColor);
+  /** A box painted unlike what lies under it, so that text out of it lands on another ground. */
+  const painted = (element: Element) => {
+    const s = style(element);
+    if (transparent(s)) return false;
+    let under = element.parentElement;
+    while (under && transparent(style(under))) under = under.parentElement;
+    if (!under) return s.backgroundColor !== "rgb(255, 255, 255)" || s.backgroundImage !== "none";
+    const u = style(under);
+    return (
+      s.backgroundImage !== "none" ||
+      u.backgroundImage !== "none" ||
+      s.backgroundColor !== u.backgroundColor
+    );
+  };
+
+  /**
+   * Follows a box of text or of a control out through the boxes that clip it; says where it is
+   * cut, and gives the part of it the customer can see or scroll to.
+   */
+  const follow = (box: Edges, from: Element, what: string): Edges => {
+    let seen = box;
+    const reported = new Set<string>();
+    for (let at: Element | null = from; at && at !== document.documentElement;) {
+      const s = style(at);
+      const x = clipsX(s);
+      const y = clipsY(s);
+      if (x || y) {
+        const edges = paddingBox(at);
+        // Words kept for screen readers alone, in a box of one pixel.
+        if (edges.right - edges.left <= 1 && edges.bottom - edges.top <= 1) return edges;
+        const clamp = clamped(at);
+        if (beyond(seen, edges, x && !clamp.x, y && !clamp.y)) {
+          const fault = `${what} cut by ${describe(at)}`;
+          if (!reported.has(fault)) faults.push(fault);
+          reported.add(fault);
+        }
+        seen = intersect(seen, edges);
+      } else if (
+        // Out of a painted box, text lands on another ground; out of a control, off its target.
+        (painted(at) || at.matches(CONTROLS)) &&
+        !scrolls(s.overflowX) &&
+        !scrolls(s.overflowY) &&
+        s.position !== "fixed" &&
+        at !== document.body
+      ) {
+        // Descenders may reach a little below the box; half a word out of it shows.
+        const slack = (seen.bottom - seen.top) / 4;
+        const edges = borderBox(at);
+        if (
+          beyond(seen, edges, true, false) ||
+          seen.top < edges.top - slack ||
+          seen.bottom > edges.bottom + slack
+        ) {
+          faults.push(`${what} drawn out of ${describe(at)}`);
+        }
+      }
+      if (scrolls(s.overflowX) || scrolls(s.overflowY)) {
+        const edges = paddingBox(at);
+        seen = intersect(seen, {
+          left: scrolls(s.overflowX) ? edges.left : seen.left,
+          right: scrolls(s.overflowX) ? edges.right : seen.right,
+          top: scrolls(s.overflowY) ? edges.top : seen.top,
+          bottom: scrolls(s.overflowY) ? edges.bottom : seen.bottom,
+        });
+      }
+      if (empty(seen)) break;
+      at = containingBlock(at);
+    }
+    return seen;
+  };
+
+  const sideways = (part: Edges) =>
+    !empty(part) &&
+    (part.left < -TOLERANCE || part.right > document.documentElement.clientWidth + TOLERANCE);
+
+  // How far the letters reach from the top of the font's line box, measured in its own font.
+  const context = document.createElement("canvas").getContext("2d");
+  const inkOf = (text: string, s: CSSStyleDeclaration) => {
+    if (!context) throw new Error("no canvas to measure letters with");
+    context.font = s.font;
+    const m = context.measureText(text.trim());
+    return {
+      top: m.fontBoundingBoxAscent - m.actualBoundingBoxAscent,
+      bottom: m.fontBoundingBoxAscent + m.actualBoundingBoxDescent,
+      height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent,
+    };
+  };
+
+  // Text, line box by line box.
+  const texts: Array<{ node: Text; box: Edges; layer: Element | null }> = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    const parent = text.parentElement;
+    if (!parent || !/\S/.test(text.data) || !shown(parent)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const what = `text "${text.data.trim().slice(0, 40)}"`;
+    const ink = inkOf(text.data, style(parent));
+    for (const rect of range.getClientRects()) {
+      if (rect.width < 0.5 || rect.height < 0.5) continue;
+      // The letters, not the taller line box of the font.
+      const letters = {
+        left: rect.left,
+        right: rect.right,
+        top: rect.top + ink.top,
+        bottom: rect.top + ink.bottom,
+      };
+      const seen = follow(letters, parent, what);
+      if (sideways(seen)) faults.push(`${what} past the side of the screen`);
+      if (!empty(seen)) {
+        texts.push({ node: text, box: seen, layer: layerOf(parent) });
+      }
+    }
+  }
+
+  // Controls: the size a thumb hits, and within reach.
+  const fields: Array<{ field: Element; band: Edges }> = [];
+  for (const control of document.querySelectorAll(CONTROLS)) {
+    if (control.closest('[aria-hidden="true"]') || !shown(control)) continue;
+    const box = control.getBoundingClientRect();
+    if (box.width < 47.5 || box.height < 47.5) {
+      faults.push(
+        `${describe(control)} is ${Math.round(box.width)}×${Math.round(box.height)}, under 48×48`,
+      );
+    }
+    const seen = follow(box, control, describe(control));
+    if (sideways(seen)) faults.push(`${describe(control)} past the side of the screen`);
+    if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) continue;
+    // A field's own line: the value or its hint, in the field's font and line height.
+    const s = style(control);
+    const placeholder = control.value === "" && control.placeholder !== "";
+    const hint = getComputedStyle(control, "::placeholder");
+    const probe = document.createElement("span");
+    probe.textContent = control.value || control.placeholder || "0";
+    Object.assign(probe.style, {
+      position: "absolute",
+      display: "inline-block",
+      whiteSpace: "pre",
+      visibility: "hidden",
+      font: placeholder ? hint.font : s.font,
+      lineHeight: s.lineHeight,
+      letterSpacing: s.letterSpacing,
+    });
+    document.body.append(probe);
+    const line = probe.getBoundingClientRect();
+    probe.remove();
+    const inner = paddingBox(control);
+    const content = {
+      left: inner.left + parseFloat(s.paddingLeft),
+      right: inner.right - parseFloat(s.paddingRight),
+      top: inner.top + parseFloat(s.paddingTop),
+      bottom: inner.bottom - parseFloat(s.paddingBottom),
+    };
+    if (line.height > inner.bottom - inner.top + TOLERANCE) {
+      faults.push(`the line of ${describe(control)} cut by its height`);
+    }
+    // A value longer than its field scrolls in it; a hint cannot.
+    if (
+      placeholder &&
+      line.width > content.right - content.left + TOLERANCE &&
+      !(control.matches(clamps) && s.textOverflow === "ellipsis")
+    ) {
+      faults.push(`the hint of ${describe(control)} cut by its width`);
+    }
+    // The line stands in the middle of the field, its letters in the middle of the line.
+    const ink = inkOf(probe.textContent ?? "", placeholder ? hint : s);
+    const top = (content.top + content.bottom) / 2 - ink.height / 2;
+    fields.push({
+      field: control,
+      band: { ...content, top: top + ink.top, bottom: top + ink.bottom },
+    });
+  }
+
+  // Text over other text, over a field's line or over an icon.
+  const letters = ({ box }: { box: Edges }): Edges => ({
+    ...box,
+    left: box.left + TOLERANCE,
+    right: box.right - TOLERANCE,
+  });
+  const icons = [...document.querySelectorAll("svg")].filter(
+    (icon) => shown(icon) && icon.getBoundingClientRect().width <= 64,
+  );
+  const over = new Set<string>();
+  texts.forEach((a, i) => {
+    const mine = letters(a);
+    for (const b of texts.slice(i + 1)) {
+      if (b.node === a.node || b.layer !== a.layer) continue;
+      if (!empty(intersect(mine, letters(b)))) {
+        over.add(
+          `text "${a.node.data.trim().slice(0, 30)}" over "${b.node.data.trim().slice(0, 30)}"`,
+        );
+      }
+    }
+    for (const { field, band } of fields) {
+      if (layerOf(field) !== a.layer || field.contains(a.node)) continue;
+      if (!empty(intersect(mine, band))) {
+        over.add(`text "${a.node.data.trim().slice(0, 30)}" over the line of ${describe(field)}`);
+      }
+    }
+    for (const icon of icons) {
+      if (layerOf(icon) !== a.layer) continue;
+      if (!empty(intersect(mine, borderBox(icon)))) {
+        over.add(
+          `text "${a.node.data.trim().slice(0, 30)}" over an icon of ${describe(icon.parentElement ?? icon)}`,
+        );
+      }
+    }
+  });
+  faults.push(...over);
+
+  // Sideways scrolling, of the document or of any box in it.
+  const page = document.scrollingElement ?? document.documentElement;
+  if (page.scrollWidth > page.clientWidth) {
+    faults.push(`the document scrolls sideways (${page.scrollWidth} > ${page.clientWidth})`);
+  }
+  for (const element of document.querySelectorAll("*")) {
+    const s = style(element);
+    if (element.scrollLeft !== 0) faults.push(`${describe(element)} scrolled sideways`);
+    else if (scrolls(s.overflowX) && element.scrollWidth > element.clientWidth + TOLERANCE) {
+      faults.push(`${describe(element)} scrolls sideways`);
+    }
+  }
+  return faults;
+}
+
+/** The faults of what is shown now, once its fonts and pictures have arrived. */
+async function faultsOf(page: Page): Promise<string[]> {
+  // A screen just shown may not have asked for its fonts yet; ask for each font its text uses.
+  await page.evaluate(async () => {
+    const wanted = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && /\S/.test(node.textContent ?? "")) {
+        const font = getComputedStyle(parent).font;
+        wanted.set(font, (wanted.get(font) ?? "") + (node.textContent ?? ""));
+      }
+    }
+    await Promise.all([...wanted].map(([font, text]) => document.fonts.load(font, text)));
+    await document.fonts.ready;
+  });
+  return page.evaluate(layoutFaults, CLAMPS.map((c) => c.selector).join(", "));
+}
+
+/** A step of a walk: it gets from the screen before it to the screen it names. */
+interface Screen {
+  readonly name: string;
+  readonly go: (page: Page) => Promise<void>;
+}
+
+const dialog = (page: Page) => page.getByRole("dialog");
+const closeDialog = async (page: Page) => {
+  await page.keyboard.press("Escape");
+  await expect(dialog(page)).toHaveCount(0);
+};
+
+// A name as long as the sign-up takes (30 characters), the longest the screens can show.
+const LONG_NAME = "عبدالرحمن محمد عثمان الأمين عل";
+
+/** The address the sign-up walk signed up with. */
+async function emailOf(page: Page): Promise<string> {
+  return page.evaluate(() => sessionStorage.getItem("zoom-email") ?? "");
+}
+
+/** Walks: each starts the app its own way, then takes its screens in turn. */
+const WALKS: ReadonlyArray<{ name: string; screens: readonly Screen[] }> = [
+  {
+    name: "the splash, log-in, sign-up, code and success screens with their dialogs",
+    screens: [
+      {
+        name: "the splash screen",
+        go: async (page) => {
+          await pausedClock(page);
+          await page.goto("./");
+          await appMounted(page);
+          await expectRoute(page, "/");
+        },
+      },
+      {
+        name: "the log-in screen",
+        go: async (page) => {
+          await page.clock.runFor(4000);
+          await page.clock.resume();
+          await expectRoute(page, "/home");
+        },
+      },
+      {
+        name: "the log-in screen with its field message and snackbar",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+          await expect(page.locator(".snackbar")).toBeVisible();
+        },
+      },
+      {
+        name: "the wrong address dialog",
+        go: async (page) => {
+          await currentPage(page).getByLabel("البريد الالكتروني").fill("nobody@tavro.test");
+          await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+          await expect(dialog(page)).toContainText("بريد الكتروني خاطئ");
+        },
+      },
+      {
+        name: "the exit prompt",
+        go: async (page) => {
+          await closeDialog(page);
+          await page.keyboard.press("Escape");
+          await expect(dialog(page)).toContainText("هل تريد الخروج من التطبيق");
+        },
+      },
+      {
+        name: "the sign-up screen",
+        go: async (page) => {
+          await closeDialog(page);
+          await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
+          await expectRoute(page, "/signup");
+        },
+      },
+      {
+        name: "the address in use dialog",
+        go: async (page) => {
+          await fillSignUp(page, { username: LONG_NAME, email: "demo@tavro.test" });
+          await expect(dialog(page)).toContainText("البريد مستخدم بالفعل");
+        },
+      },
+      {
+        name: "the code screen",
+        go: async (page) => {
+          await closeDialog(page);
+          // The longest address the field takes (30 characters).
+          const email = uniqueEmail("z").padStart(30, "x");
+          await currentPage(page).getByLabel("البريد الالكتروني").fill(email);
+          await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
+          await expectRoute(page, "/verifycode");
+          await page.evaluate((address) => sessionStorage.setItem("zoom-email", address), email);
+        },
+      },
+      {
+        name: "the code resent dialog",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "إعادة إرسال الرمز" }).click();
+          await expect(dialog(page)).toContainText("تمت إعادة إرسال الرمز");
+        },
+      },
+      {
+        name: "the wrong code dialog",
+        go: async (page) => {
+          await closeDialog(page);
+          const code = mailedCode(await emailOf(page));
+          await typeCode(page, code === "11111" ? "22222" : "11111");
+          await expect(dialog(page)).toContainText("رمز التحقق غير صحيح");
+        },
+      },
+      {
+        name: "the success screen",
+        go: async (page) => {
+          await closeDialog(page);
+          await typeCode(page, mailedCode(await emailOf(page)));
+          await expectRoute(page, "/successsignup");
+        },
+      },
+    ],
+  },
+  {
+    name: "the home screen, its menu, About and the profile screens",
+    screens: [
+      {
+        name: "the home screen",
+        go: async (page) => {
+          await openAsCustomer(page, await newCustomer(LONG_NAME));
+          await expect(currentPage(page).locator(".city-cell").first()).toBeVisible();
+        },
+      },
+      {
+        name: "the side menu",
+        go: async (page) => {
+          await page.getByRole("button", { name: "القائمة" }).click();
+          const drawer = page.getByRole("navigation", { name: "القائمة" });
+          await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
+          await expect(drawer.getByRole("button", { name: "بانتظار الارجاع" })).toBeVisible();
+          await expect(drawer).toBeInViewport({ ratio: 1 });
+        },
+      },
+      {
+        name: "the exit prompt over the home screen",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await page.keyboard.press("Escape");
+          await expect(dialog(page)).toContainText("هل تريد الخروج من التطبيق");
+        },
+      },
+      {
+        name: "About",
+        go: async (page) => {
+          await closeDialog(page);
+          await openFromMenu(page, "من نحن");
+          await expectRoute(page, "/about");
+        },
+      },
+      {
+        name: "the profile screen",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("button", { name: "القائمة" }).click();
+          const drawer = page.getByRole("navigation", { name: "القائمة" });
+          await drawer.getByRole("button", { name: "الملف الشخصي" }).click();
+          await expectRoute(page, "/view_profile");
+        },
+      },
+      {
+        name: "the profile edit screen",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+          await expectRoute(page, "/edit_profile");
+        },
+      },
+      {
+        name: "the profile edit screen with its field message",
+        go: async (page) => {
+          await currentPage(page).getByLabel("رقم إحتياطي").fill("12");
+          await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
+          await expect(currentPage(page).getByText("رقم هاتف غير صالح")).toBeVisible();
+        },
+      },
+      {
+        name: "the failed edit dialog",
+        go: async (page) => {
+          await page.route(`${BACKEND_URL}/user/auth/useredit.php`, json({ status: "failure" }));
+          await currentPage(page).getByLabel("رقم إحتياطي").fill("0912345670");
+          await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
+          await expect(dialog(page)).toContainText("حدث خطأ ما");
+          await page.unroute(`${BACKEND_URL}/user/auth/useredit.php`);
+        },
+      },
+      {
+        name: "the saved edit dialog",
+        go: async (page) => {
+          await closeDialog(page);
+          await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
+          await expect(dialog(page)).toContainText("تم التعديل");
+        },
+      },
+    ],
+  },
+  {
+    name: "the bus list, the bus details, the order form and its dialogs",
+    screens: [
+      {
+        name: "the bus list",
+        go: async (page) => {
+          await openAsCustomer(page, await newCustomer(LONG_NAME));
+          await currentPage(page).locator(".city-cell").first().click();
+          await expectRoute(page, "/buses/buses");
+          await expect(currentPage(page).locator(".bus-card").first()).toBeVisible();
+        },
+      },
+      {
+        name: "the unavailable bus snackbar",
+        go: async (page) => {
+          const unavailable = currentPage(page).locator(".bus-card.unavailable").first();
+          await unavailable.scrollIntoViewIfNeeded();
+          await unavailable.click();
+          await expect(page.locator(".snackbar")).toContainText("هذا الباص غير متاح حالياً");
+        },
+      },
+      {
+        name: "the bus details",
+        go: async (page) => {
+          await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
+          await expectRoute(page, "/buses/bus_details");
+          await expect(currentPage(page).getByRole("button", { name: "حجز تذكرة" })).toBeVisible();
+        },
+      },
+      {
+        name: "the order form",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
+          await expectRoute(page, "/buses/order_form");
+        },
+      },
+      {
+        name: "the transfer account dialog",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "بنكك" }).click();
+          await expect(dialog(page)).toContainText("رقم الحساب: ");
+        },
+      },
+      {
+        name: "the order form with its receipt",
+        go: async (page) => {
+          await closeDialog(page);
+          await currentPage(page).getByLabel("إسم المسافر رباعي").fill(LONG_NAME);
+          await pickReceipt(page);
+          await expect(currentPage(page).locator(".order-receipt")).toBeVisible();
+        },
+      },
+      {
+        name: "the refused order dialog",
+        go: async (page) => {
+          await page.route(
+            `${BACKEND_URL}/user/busesorders/addorder.php`,
+            json({ status: "failure" }),
+          );
+          await currentPage(page).getByRole("button", { name: "إرسال الطلب" }).click();
+          await expect(dialog(page)).toContainText("حدث خطأ ما");
+          await page.unroute(`${BACKEND_URL}/user/busesorders/addorder.php`);
+        },
+      },
+      {
+        name: "the order sent dialog",
+        go: async (page) => {
+          await closeDialog(page);
+          await currentPage(page).getByRole("button", { name: "إرسال الطلب" }).click();
+          await expect(dialog(page)).toContainText("ستتم مراجعة الطلب");
+        },
+      },
+    ],
+  },
+  {
+    name: "the four order lists, the order details and the cancel dialog",
+    screens: [
+      {
+        name: "the pending list",
+        go: async (page) => {
+          const customer = await newCustomer(LONG_NAME);
+          const booked = await placeOrder(customer, LONG_NAME);
+          agency("approve", booked, "--number", "4711", "--comment", "احضر قبل الموعد بنصف ساعة");
+          await cancelAtBackend(await placeOrder(customer, "راكب ينتظر الإرجاع"));
+          const refunded = await placeOrder(customer, "راكب الإرجاع التام");
+          await cancelAtBackend(refunded);
+          agency("refund", refunded);
+          await placeOrder(customer, LONG_NAME);
+          await openAsCustomer(page, customer);
+          await openFromMenu(page, "حجوزات غير مؤكدة");
+          await expectRoute(page, "/buses/orders_pending");
+          await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
+        },
+      },
+      {
+        name: "the cancel dialog",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "حذف" }).first().click();
+          await expect(dialog(page)).toContainText("أنت متأكد ؟");
+        },
+      },
+      {
+        name: "the pending order's details",
+        go: async (page) => {
+          await closeDialog(page);
+          await currentPage(page).getByRole("button", { name: "التفاصيل" }).first().click();
+          await expectRoute(page, "/buses/order_details");
+        },
+      },
+      {
+        name: "the archive",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await page.keyboard.press("Escape");
+          await openFromMenu(page, "حجوزات مؤكدة");
+          await expectRoute(page, "/buses/orders_archive");
+          await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
+        },
+      },
+      {
+        name: "the archived order's details",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "التفاصيل" }).first().click();
+          await expectRoute(page, "/buses/order_archive_details");
+        },
+      },
+      {
+        name: "the offline archive with its saved tickets",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await page.keyboard.press("Escape");
+          await page.context().setOffline(true);
+          await openFromMenu(page, "حجوزات مؤكدة");
+          await expect(
+            currentPage(page).getByRole("button", { name: "عرض التذاكر المحفوظة" }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: "the saved tickets",
+        go: async (page) => {
+          await currentPage(page).getByRole("button", { name: "عرض التذاكر المحفوظة" }).click();
+          await expect(currentPage(page).getByRole("note")).toBeVisible();
+          await page.context().setOffline(false);
+        },
+      },
+      {
+        name: "the cancellations awaiting refund",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await openFromMenu(page, "بانتظار الارجاع", true);
+          await expectRoute(page, "/buses/orders_p_cancelled");
+          await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
+        },
+      },
+      {
+        name: "the refunded cancellations",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await openFromMenu(page, "تم ارجاع المبلغ", true);
+          await expectRoute(page, "/buses/orders_s_cancelled");
+          await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: "the status views and the start-up error screen",
+    screens: [
+      {
+        name: "the server failure view",
+        go: async (page) => {
+          await page.route(`${BACKEND_URL}/user/home.php`, (r) =>
+            r.fulfill({ status: 500, body: "" }),
+          );
+          await openAsCustomer(page, await newCustomer(LONG_NAME));
+          await expect(
+            currentPage(page).getByRole("img", { name: "تعذّر الاتصال بالخادم" }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: "the no-data view",
+        go: async (page) => {
+          await openFromMenu(page, "حجوزات مؤكدة");
+          await expect(
+            currentPage(page).getByRole("img", { name: "لا توجد بيانات" }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: "the offline view with its way out",
+        go: async (page) => {
+          await page.keyboard.press("Escape");
+          await page.context().setOffline(true);
+          await openFromMenu(page, "حجوزات غير مؤكدة");
+          await expect(
+            currentPage(page).getByRole("img", { name: "لا يوجد اتصال بالإنترنت" }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: "the loading view",
+        go: async (page) => {
+          await page.context().setOffline(false);
+          await page.keyboard.press("Escape");
+          await page.route(`${BACKEND_URL}/user/busesorders/cancelledsuccess.php`, () => {
+            // Never answered while the view is looked at.
+          });
+          await openFromMenu(page, "تم ارجاع المبلغ", true);
+          await expect(currentPage(page).getByRole("img", { name: "جارٍ التحميل" })).toBeVisible();
+        },
+      },
+      {
+        name: "the start-up error screen",
+        go: async (page) => {
+          await page.route("**/settings.json", (route) =>
+            route.fulfill({ contentType: "application/json", body: "{}" }),
+          );
+          await page.goto("./");
+          await expect(page.getByRole("alert")).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+// A large and a small phone.
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+] as const;
+
+test.describe("large text", () => {
+  for (const factor of [1, 1.3, 2]) {
+    for (const size of SIZES) {
+      for (const walk of WALKS) {
+        test(`${walk.name} hold ${factor * 100} % text at ${size.width}×${size.height}`, async ({
+          page,
+        }) => {
+          test.slow();
+          await page.setViewportSize(size);
+          await emulateTextZoom(page, factor);
+          for (const screen of walk.screens) {
+            await screen.go(page);
+            expect.soft(await faultsOf(page), screen.name).toEqual([]);
+          }
+          expect(await unzoomedSheets(page), "style sheets the emulation missed").toEqual([]);
+          const root = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+          expect(root, "the body text at its zoomed size").toBe(`${16 * factor}px`);
+        });
+      }
+    }
+  }
+});
+
+test.describe("the bus list with large text", () => {
+  for (const factor of [1, 2]) {
+    for (const size of SIZES) {
+      test(`draws a long list row by row at ${factor * 100} % text at ${size.width}×${size.height}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await emulateTextZoom(page, factor);
+        // Enough buses that only the rows in and near view are drawn.
+        const names: string[] = [];
+        await page.route(`${BACKEND_URL}/user/busesorders/buses.php`, async (route) => {
+          const answer = (await (await route.fetch()).json()) as {
+            data: Array<{ bus_name: string }>;
+          };
+          const rows = Array.from({ length: 300 }, (_, i) => {
+            const row = answer.data[i % answer.data.length]!;
+            return { ...row, bus_name: `${row.bus_name} ${i}` };
+          });
+          names.splice(0, names.length, ...rows.map((row) => row.bus_name));
+          await json({ ...answer, data: rows })(route);
+        });
+        await openAsCustomer(page, await newCustomer());
+        await currentPage(page).locator(".city-cell").first().click();
+        await expectRoute(page, "/buses/buses");
+        await expect(currentPage(page).locator(".bus-card").first()).toBeVisible();
+        const scroller = currentPage(page).locator(".screen-body");
+        for (const share of [0, 0.5, 1]) {
+          await scroller.evaluate((element, at) => {
+            element.scrollTop = at * (element.scrollHeight - element.clientHeight);
+          }, share);
+          // Let the list draw the rows of the new place.
+          await page.evaluate(
+            () =>
+              new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+          );
+          const drawn = await scroller.evaluate((element) => {
+            // The rows stand in the list's content box; its padding comes on top.
+            const box = element.querySelector(".bus-list")!;
+            const style = getComputedStyle(box);
+            const list = {
+              top: box.getBoundingClientRect().top + parseFloat(style.paddingTop),
+              height: parseFloat(style.height),
+            };
+            const view = element.getBoundingClientRect();
+            return {
+              list: { top: list.top, height: list.height },
+              view: { top: view.top, bottom: view.bottom },
+              cards: [...element.querySelectorAll(".bus-card")].map((card) => {
+                const box = card.getBoundingClientRect();
+                // Its first text is the name; words for screen readers may follow.
+                const name = card.querySelector(".bus-card-name")?.firstChild?.textContent ?? "";
+                return { top: box.top, height: box.height, name };
+              }),
+            };
+          });
+          const [first, second] = drawn.cards;
+          const step = second!.top - first!.top;
+          const where = `${share * 100} % down the list`;
+          expect(new Set(drawn.cards.map((c) => Math.round(c.height))).size, where).toBe(1);
+          expect(drawn.list.height, where).toBeCloseTo(names.length * step, 0);
+          // Each drawn row stands at its own place, with its own bus.
+          const misplaced = drawn.cards.filter((card) => {
+            const place = (card.top - drawn.list.top) / step;
+            return (
+              Math.abs(place - Math.round(place)) > 0.02 || names[Math.round(place)] !== card.name
+            );
+          });
+          expect(misplaced, where).toEqual([]);
+          // No gap in view: rows from the top of the view to its bottom, or to the list's end.
+          expect(first!.top, where).toBeLessThanOrEqual(
+            Math.max(drawn.view.top, drawn.list.top) + 1,
+          );
+          const last = drawn.cards.at(-1)!;
+          expect(last.top + last.height, where).toBeGreaterThanOrEqual(
+            Math.min(drawn.view.bottom, drawn.list.top + drawn.list.height - step) - 1,
+          );
+        }
+      });
+    }
+  }
+});
