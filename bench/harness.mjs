@@ -1,7 +1,7 @@
 // What every browser figure shares: runs and their summary, the phone-sized page at a 4x CPU
 // slowdown, the app's settings, and the backends.
 import { generateKeyPairSync } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
@@ -108,20 +108,26 @@ export function serveSettings(settings) {
   servedSettings = settings;
 }
 
+/** @type {Record<"step" | "id" | "username", string> & Record<string, string>} */
+const loggedInStore = JSON.parse(
+  readFileSync(new URL("../e2e/fixtures/logged-in-store.json", import.meta.url), "utf8"),
+);
+// The bench's customer has no contact details in the store.
+const customer = { ...loggedInStore };
+delete customer.email;
+delete customer.phone;
+delete customer.phone2;
+
 /**
  * The demo customer as a log-in leaves the store: identity, step and the agency's payment
  * settings (without them the bus list would load the settings again during the measured tap).
+ * It is the unit tests' logged-in store without the contact details, with the bench's own
+ * account numbers.
  */
 export const LOGGED_IN = {
-  step: "2",
-  id: "1",
-  username: "عميل تجريبي",
-  appPrice: "100",
-  mbokname: "وكالة تافرو",
+  ...customer,
   mboknum: "1234567",
-  fawryname: "وكالة تافرو",
   fawrynum: "7654321",
-  ocashname: "وكالة تافرو",
   ocashnum: "5555555",
 };
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { alertExitApp } from "../core/functions/alertexitapp";
 import { navigation, registry, type Controller, type TypeKey } from "../core/kit";
@@ -7,6 +7,7 @@ import { EditProfileControllerImp } from "./auth/editprofile_controller";
 import { LoginControllerImp } from "./auth/login_controller";
 import { busModel, loggedInStore, userRow } from "../testing/fixtures.node";
 import {
+  consoleLines,
   eventually,
   fileBackend,
   json,
@@ -23,10 +24,8 @@ const loggedIn = { status: "success", data: userRow() };
 let answers: Record<string, Answer> = {};
 const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
 const store = loggedInStore();
+consoleLines();
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BASIC, startBackend, type TestBackend } from "../../server/testkit";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
@@ -9,14 +9,14 @@ import { navigation } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
 import { BusesModel } from "../data/model/busesmodel";
 import { customerIdentity, loggedInStore } from "../testing/fixtures.node";
-import { setupApp } from "../testing/harness.node";
+import { consoleLines, setupApp } from "../testing/harness.node";
 import { OrderFormControllerImp, PAYMENT_SETTINGS_MISSING } from "./orderform_controller";
 
 let backend: TestBackend;
 let demoId: string;
 let fare: { busid: string; cityid: string; fare: number };
 let bus: BusesModel;
-let lines: string[];
+const lines = consoleLines();
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -42,10 +42,6 @@ beforeAll(async () => {
   bus = new BusesModel(fare.busid, "باص", "يومياً", "[]", "1", "0", "d", "a", "1", "2025-01-01");
 });
 afterAll(() => backend.close());
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
 
 // The fares of these orders carry an app price of 500.
 const APP_PRICE = "500";

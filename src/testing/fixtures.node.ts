@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseJson, type JsonObject } from "../core/class/json";
 import { BusesModel } from "../data/model/busesmodel";
 
@@ -47,18 +50,26 @@ export const orderRow = (overrides: Row = {}): Row => ({
 });
 
 /**
+ * The demo customer's store after log-in and the settings load: identity, step, the app price and
+ * the agency's three transfer accounts. The benchmarks seed their pages from the same file.
+ */
+// Read by path: under jsdom the global URL would resolve against the page's address.
+const LOGGED_IN_STORE = JSON.parse(
+  readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), "../../e2e/fixtures/logged-in-store.json"),
+    "utf8",
+  ),
+) as Record<"step" | "id" | "username" | "email" | "phone" | "phone2", string> &
+  Record<string, string>;
+
+/**
  * What log-in stores for a customer; by default the reference backend's demo customer, whose id
  * is 1 in fresh demo data.
  */
-export const customerIdentity = (overrides: Record<string, string> = {}) => ({
-  step: "2",
-  id: "1",
-  username: "عميل تجريبي",
-  email: "demo@tavro.test",
-  phone: "0912345678",
-  phone2: "0998765432",
-  ...overrides,
-});
+export const customerIdentity = (overrides: Record<string, string> = {}) => {
+  const { step, id, username, email, phone, phone2 } = LOGGED_IN_STORE;
+  return { step, id, username, email, phone, phone2, ...overrides };
+};
 
 /** The customer's row in a log-in answer: the demo customer unless overridden. */
 export const userRow = (overrides: Row = {}): Row => ({
@@ -70,20 +81,8 @@ export const userRow = (overrides: Row = {}): Row => ({
   ...overrides,
 });
 
-/** What the settings load stores: the app price and the agency's three transfer accounts. */
-const AGENCY_SETTINGS_KEYS = {
-  appPrice: "100",
-  mbokname: "وكالة تافرو",
-  mboknum: "111",
-  fawryname: "وكالة تافرو",
-  fawrynum: "222",
-  ocashname: "وكالة تافرو",
-  ocashnum: "333",
-};
-
 /** The store of a logged-in customer after the settings load: identity and agency settings. */
 export const loggedInStore = (overrides: Record<string, string> = {}): Record<string, string> => ({
-  ...customerIdentity(),
-  ...AGENCY_SETTINGS_KEYS,
+  ...LOGGED_IN_STORE,
   ...overrides,
 });

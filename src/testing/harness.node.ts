@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach } from "vitest";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { Crud } from "../core/class/crud";
 import { StatusRequest } from "../core/class/statusrequest";
 import { ROUTE_NAMES, type RouteName } from "../core/constant/routes";
@@ -104,6 +104,21 @@ export async function fileBackend(
     backend.requests.length = 0;
   });
   return backend;
+}
+
+/**
+ * Keeps the console quiet in every test of a file and gives what was written to it, a line a
+ * call; the array is emptied after each test.
+ */
+export function consoleLines(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => {
+    lines.length = 0;
+  });
+  return lines;
 }
 
 /** The app's preference store over a map, registered as the services' store. */

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { navigation } from "../../core/kit";
 import { customerIdentity } from "../../testing/fixtures.node";
 import {
+  consoleLines,
   fileBackend,
   json,
   NOT_FOUND,
@@ -18,9 +19,7 @@ const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
 const ok = json({ status: "success" });
 const refused = json({ status: "failure" });
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
+consoleLines();
 
 describe("SignUpControllerImp", () => {
   async function signUp(answer: Answer) {

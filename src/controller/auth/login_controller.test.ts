@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { validInput } from "../../core/functions/validinput";
 import { navigation } from "../../core/kit";
 import {
+  consoleLines,
   eventually,
   fileBackend,
   NOT_FOUND,
@@ -28,9 +29,7 @@ const settingsRows = (rows: number, override = "") =>
 let answers: Record<string, Answer> = {};
 const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
+consoleLines();
 
 async function loginWith(
   email: string,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { refreshPageNotification } from "../../core/functions/fcmconfig";
@@ -6,6 +6,7 @@ import type { RouteName } from "../../core/constant/routes";
 import { navigation, registry } from "../../core/kit";
 import { customerIdentity, orderRow, type Row } from "../../testing/fixtures.node";
 import {
+  consoleLines,
   eventually,
   fileBackend,
   json,
@@ -32,14 +33,7 @@ const backend = await fileBackend((path) => {
   const a = answers[path];
   return typeof a === "function" ? a() : (a ?? NOT_FOUND);
 });
-let lines: string[] = [];
-
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-afterEach(() => {
-  lines = [];
-});
+const lines = consoleLines();
 
 const store = customerIdentity({ id: "15" });
 

@@ -6,8 +6,8 @@ import { shareText } from "../../../core/platform/share";
 import { useArgs } from "../../../core/kit/react";
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
-import { OrderAge, TravelDate } from "../../widget/orders/orderdates";
-import { hasComment } from "../../widget/orders/orderscards";
+import { TravelDate } from "../../widget/orders/orderdates";
+import { CardTitle, hasComment } from "../../widget/orders/orderscards";
 import { Icon } from "../../widget/icon";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
 import "./orders.css";
@@ -43,11 +43,7 @@ function DetailsScreen({
       <main className="screen-body orders-body">
         {order instanceof OrdersModel ? (
           <article className="order-card">
-            <div className="order-card-head">
-              <span className="order-card-bus">{order.orderbus}</span>
-              <OrderAge text={order.orders_datetime} />
-            </div>
-            <hr className="order-card-rule" />
+            <CardTitle order={order} />
             {children(order)}
             <CustomButtomAuth
               text="تفاصيل الباص"

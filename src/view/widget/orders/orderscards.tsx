@@ -5,8 +5,8 @@ import { OrderAge, TravelDate, travelDayOf } from "./orderdates";
 
 const hasComment = (comment: string) => comment !== "" && comment !== "no comment";
 
-/** The three lines every order card begins with: bus and age, a rule, the travel date. */
-function CardHead({ order }: { order: OrdersModel }) {
+/** The top of an order card, in the list and on the details screen: bus and age, then a rule. */
+export function CardTitle({ order }: { order: OrdersModel }) {
   return (
     <>
       <div className="order-card-head">
@@ -14,6 +14,15 @@ function CardHead({ order }: { order: OrdersModel }) {
         <OrderAge text={order.orders_datetime} />
       </div>
       <hr className="order-card-rule" />
+    </>
+  );
+}
+
+/** The three lines every order card begins with: bus and age, a rule, the travel date. */
+function CardHead({ order }: { order: OrdersModel }) {
+  return (
+    <>
+      <CardTitle order={order} />
       <div className="order-card-line">
         {"حجز لتاريخ : "}
         <TravelDate text={order.orders_bookdate} />
