@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -5,6 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { collectSettings, DEFAULT_OAUTH_TOKEN_URL } from "./appsettings.ts";
 
 const ACCOUNT = JSON.stringify({ type: "service_account", private_key: "key-3e1f" });
+// Made for the run, never committed: what a developer would paste by mistake.
+const PASTED_KEY = generateKeyPairSync("rsa", { modulusLength: 1024 })
+  .privateKey.export({ type: "pkcs8", format: "pem" })
+  .toString();
 
 let root: string;
 beforeEach(() => {
@@ -43,10 +48,7 @@ describe("collectSettings", () => {
 
   // No part of the refusal may show the value, the marker in it or the folder it was taken in.
   it.each([
-    [
-      "a pasted private key",
-      "-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAAmarker7c41\n-----END PRIVATE KEY-----\n",
-    ],
+    ["a pasted private key", PASTED_KEY],
     [
       "a Base64-encoded account",
       Buffer.from(`{"private_key":"marker7c41"}`).toString("base64").replace(/=+$/, ""),
@@ -60,6 +62,10 @@ describe("collectSettings", () => {
       "TAVRO_SERVICE_ACCOUNT names a file that does not exist or cannot be read",
     );
     expect(refused).not.toContain(value.trim());
+    // Not even one line of a pasted key.
+    for (const line of value.split("\n").filter((l) => l.length >= 16)) {
+      expect(refused).not.toContain(line);
+    }
     expect(refused).not.toContain("marker7c41");
     expect(refused).not.toContain(root);
   });
