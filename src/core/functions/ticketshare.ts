@@ -1,5 +1,5 @@
 import { APP_TITLE } from "../constant/apptitle";
-import { appText } from "../localization/apptexts";
+import { appText, ltrIsolated } from "../localization/apptexts";
 import { parseDateTime } from "./relativetime";
 import { dayValue } from "./dates";
 
@@ -10,10 +10,6 @@ export interface SharedOrder {
   readonly orderbus: string;
   readonly orders_bookdate: string;
 }
-
-// Left-to-right isolate: digits and dashes keep their order inside the Arabic lines, in any
-// app the text is pasted into.
-const ltr = (text: string) => `\u2066${text}\u2069`;
 
 /** The travel day as "YYYY-MM-DD", or the text as it came when it is not a date. */
 export function travelDayText(bookdate: string): string {
@@ -28,12 +24,12 @@ export function travelDayText(bookdate: string): string {
 export function ticketShareText(order: SharedOrder): string {
   const lines = [appText("ticketShareTitle")];
   if (order.orders_number !== "0" && order.orders_number !== "null") {
-    lines.push(appText("ticketShareNumber", { number: ltr(order.orders_number) }));
+    lines.push(appText("ticketShareNumber", { number: ltrIsolated(order.orders_number) }));
   }
   lines.push(
     appText("ticketSharePassenger", { passenger: order.orders_passenger }),
     appText("ticketShareBus", { bus: order.orderbus }),
-    appText("ticketShareDate", { date: ltr(travelDayText(order.orders_bookdate)) }),
+    appText("ticketShareDate", { date: ltrIsolated(travelDayText(order.orders_bookdate)) }),
     APP_TITLE,
   );
   return lines.join("\n");

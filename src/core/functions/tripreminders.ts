@@ -1,4 +1,4 @@
-import { appText } from "../localization/apptexts";
+import { appText, ltrIsolated } from "../localization/apptexts";
 import type { ReminderClient } from "../platform/reminders";
 import { DAY_MS } from "./dates";
 
@@ -29,9 +29,6 @@ const GREGORIAN_CYCLE_MS = 146_097 * DAY_MS;
 
 const EVENING_HOUR = 20;
 const MORNING_HOUR = 7;
-
-const LTR_ISOLATE = "\u2066";
-const POP_ISOLATE = "\u2069";
 
 /**
  * A wall-clock time as milliseconds, read as if it were UTC. Shifted by 400 years because
@@ -171,7 +168,6 @@ function reminderId(orderId: string, moment: ReminderMoment): number {
   return HASHED_ID_BASE + (fnv1a(orderId) % HASHED_ID_PAIRS) * 2 + (slot - 1);
 }
 
-const isolated = (text: string) => `${LTR_ISOLATE}${text}${POP_ISOLATE}`;
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] {
@@ -180,13 +176,13 @@ function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] 
   if (orderId.trim() === "" || orderId.trim() === "null") return [];
   const day = travelDay(order.orders_bookdate, timeZone);
   if (!day) return [];
-  const date = isolated(`${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}`);
+  const date = ltrIsolated(`${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}`);
   const bus = order.orderbus.trim();
   const number = order.orders_number.trim();
   const body =
     number === "" || number === "0" || number === "null"
       ? appText("reminderBodyNoNumber", { bus, date })
-      : appText("reminderBody", { bus, date, number: isolated(number) });
+      : appText("reminderBody", { bus, date, number: ltrIsolated(number) });
   const midnight = wallMs(day.year, day.month, day.day);
   return [
     {

@@ -38,3 +38,11 @@ export type AppTextKey = keyof typeof APP_TEXTS;
 export function appText(key: AppTextKey, values: Readonly<Record<string, string>> = {}): string {
   return APP_TEXTS[key].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
+
+/**
+ * A text isolated left to right (U+2066 … U+2069), so that numbers and dates keep their order
+ * inside an Arabic line wherever the text is shown or pasted.
+ */
+export function ltrIsolated(text: string): string {
+  return `\u2066${text}\u2069`;
+}

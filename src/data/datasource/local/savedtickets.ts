@@ -10,27 +10,8 @@ export interface SavedTickets {
 
 type Store = Pick<PreferenceStore<PreferenceKey>, "getString" | "setString" | "remove">;
 
-// Every field of the record, in its constructor's order: the copy rebuilds the record whole.
-const FIELDS = [
-  "orders_id",
-  "orders_usersid",
-  "orders_busid",
-  "orderbus",
-  "busdesc",
-  "busaddress",
-  "orders_passenger",
-  "orders_cityid",
-  "orders_t_price",
-  "orders_bookdate",
-  "orders_priceid",
-  "orderprice",
-  "orders_paymethod",
-  "orders_payment",
-  "orders_status",
-  "orders_number",
-  "orders_comment",
-  "orders_datetime",
-] as const satisfies ReadonlyArray<keyof OrdersModel>;
+// Every field of the record, as the record itself names them: a field added to it is kept too.
+const FIELDS = Object.keys(OrdersModel.fromJson({})) as ReadonlyArray<keyof OrdersModel>;
 
 const VERSION = 1;
 
@@ -94,7 +75,11 @@ function parseCopy(text: string, userid: string): SavedTickets | null {
     ) {
       return null;
     }
-    orders.push(new OrdersModel(...(row as ConstructorParameters<typeof OrdersModel>)));
+    // Checked above: as many texts as fields.
+    const texts = row as string[];
+    orders.push(
+      OrdersModel.fromJson(Object.fromEntries(FIELDS.map((f, i) => [f, texts[i] as string]))),
+    );
   }
   return { savedAt, orders };
 }

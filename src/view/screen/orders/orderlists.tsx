@@ -1,7 +1,7 @@
 import { useRef, type ReactNode, type RefObject } from "react";
 import { HandlingDataView } from "../../../core/class/handlingdataview";
 import type { StatusRequest } from "../../../core/class/statusrequest";
-import { dayValue } from "../../../core/functions/dates";
+import { bookDateText } from "../../../core/functions/dates";
 import { overlay } from "../../../core/kit";
 import { appText } from "../../../core/localization/apptexts";
 import { useController } from "../../../core/kit/react";
@@ -108,8 +108,7 @@ function ListScreen({
 
 /** When the saved copy was loaded, in local time: "2026-12-20 18:04". */
 function savedTime(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${dayValue(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return bookDateText(moment).slice(0, 16);
 }
 
 /** Orders in progress, with the cancel dialog for an order under review. */
