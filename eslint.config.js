@@ -115,6 +115,8 @@ export default tseslint.config(
             { target: "./src/core", from: ["./src/data", "./src/controller", "./src/view"] },
             { target: "./src/data", from: ["./src/controller", "./src/view"] },
             { target: "./src/controller", from: "./src/view" },
+            // The kit is the app's facility, not part of it: the app names its routes to it.
+            { target: "./src/core/kit", from: "./src", except: ["./core/kit"] },
           ],
         },
       ],

@@ -14,7 +14,11 @@ let ruleIds: Map<string, (string | null)[]>;
 beforeAll(async () => {
   // With the config file named, ESLint reads its patterns from `cwd`: here, the fixtures folder.
   const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: join(root, "eslint.config.js") });
-  const results = await eslint.lintFiles(["src"]);
+  // The path zones resolve against the process's folder, so the fixtures' src/ stands for the
+  // app's while they are linted.
+  const home = process.cwd();
+  process.chdir(fixtures);
+  const results = await eslint.lintFiles(["src"]).finally(() => process.chdir(home));
   ruleIds = new Map(
     results.map((result) => [
       relative(fixtures, result.filePath),
@@ -37,6 +41,7 @@ describe("lint guards", () => {
     ["src/view/strayconsole.ts", "no-console"],
     ["src/controller/overlaydirect.ts", "no-restricted-imports"],
     ["src/controller/navigationdirect.ts", "no-restricted-imports"],
+    ["src/core/kit/appimport.ts", "import-x/no-restricted-paths"],
   ])("%s fails %s", (file, rule) => {
     expect(ruleIds.get(file)).toEqual([rule]);
   });

@@ -1,24 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation } from "../core/kit";
 import { busModel, busRow } from "../testing/fixtures.node";
 import {
-  fileBackend,
+  consoleLines,
   json,
   LIST_ENDINGS,
-  NOT_FOUND,
+  pathBackend,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
 import { BusDetailsController } from "./busdetails_controller";
 
-let answer: Answer = NOT_FOUND;
-const backend = await fileBackend(() => answer);
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
+const backend = await pathBackend();
+const log = consoleLines();
 
 async function openDetails(
   reply: Answer,
@@ -28,7 +23,7 @@ async function openDetails(
     store = { appPrice: "250" } as Record<string, string>,
   } = {},
 ) {
-  answer = reply;
+  backend.answer({ "/user/busesorders/busdetails.php": reply });
   const app = await setupApp({ backendUrl: backend.url, online, store });
   navigation.offAllNamed("/homepage");
   navigation.toNamed("/buses/bus_details", { busid, cityid: "3" });
@@ -44,11 +39,11 @@ describe("BusDetailsController.getBus", () => {
     expect(backend.requests).toEqual([
       { path: "/user/busesorders/busdetails.php", fields: { id: "5" } },
     ]);
-    expect(log.mock.calls).toEqual([
-      ["0000000000 5"],
-      ["200"],
-      [JSON.stringify(body)],
-      [`=============================== Controller ${JSON.stringify(body)} `],
+    expect(log).toEqual([
+      "0000000000 5",
+      "200",
+      JSON.stringify(body),
+      `=============================== Controller ${JSON.stringify(body)} `,
     ]);
     expect(controller.statusRequest).toBe(StatusRequest.success);
     expect(controller.data.map((bus) => bus.bus_id)).toEqual(["5", "6"]);

@@ -1,10 +1,11 @@
 import { busDetailsLine } from "../core/diagnostics";
 import { Crud } from "../core/class/crud";
 import { cityFare } from "../core/functions/busprice";
-import { RowsController, registry, type Args } from "../core/kit";
+import { type Args, registry } from "../core/kit";
+import { RowsController } from "./base/rowscontroller";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
-import { argText } from "../core/kit/args";
+import { argText } from "../core/functions/argtext";
 import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
 
 /**

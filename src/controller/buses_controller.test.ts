@@ -1,27 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation } from "../core/kit";
 import { busModel, busRow } from "../testing/fixtures.node";
 import {
-  fileBackend,
+  consoleLines,
   json,
   LIST_ENDINGS,
-  NOT_FOUND,
+  pathBackend,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
 import { BusesController, searchedBuses } from "./buses_controller";
 
-let answer: Answer = NOT_FOUND;
-const backend = await fileBackend(() => answer);
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
+const backend = await pathBackend();
+const log = consoleLines();
 
 async function openList(reply: Answer, { online = true, cityid = "2" } = {}) {
-  answer = reply;
+  backend.answer({ "/user/busesorders/buses.php": reply });
   const app = await setupApp({ backendUrl: backend.url, online });
   navigation.offAllNamed("/homepage");
   navigation.toNamed("/buses/buses", { cityid });
@@ -40,9 +35,7 @@ describe("BusesController.getBuses", () => {
     expect(controller.cityid).toBe("2");
     expect(controller.statusRequest).toBe(StatusRequest.success);
     expect(controller.data.map((bus) => bus.bus_id)).toEqual(["5", "3"]);
-    expect(log).toHaveBeenLastCalledWith(
-      `=============================== Controller ${JSON.stringify(body)} `,
-    );
+    expect(log.at(-1)).toBe(`=============================== Controller ${JSON.stringify(body)} `);
   });
 
   it.each(LIST_ENDINGS)(

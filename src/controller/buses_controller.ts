@@ -1,9 +1,10 @@
 import { Crud } from "../core/class/crud";
 import { ensurePaymentSettings } from "./paymentsettings";
-import { RowsController, registry, type Args } from "../core/kit";
+import { type Args, registry } from "../core/kit";
+import { RowsController } from "./base/rowscontroller";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel, isAvailable } from "../data/model/busesmodel";
-import { argText } from "../core/kit/args";
+import { argText } from "../core/functions/argtext";
 
 /**
  * The buses a search text shows: null while the text is empty (every bus, with its

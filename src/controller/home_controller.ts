@@ -1,5 +1,6 @@
 import { Crud } from "../core/class/crud";
-import { RowsController, registry } from "../core/kit";
+import { RowsController } from "./base/rowscontroller";
+import { registry } from "../core/kit";
 import { openExternalLink } from "../core/platform/launcher";
 import { messaging } from "../core/platform/messaging";
 import { MyServices } from "../core/services/services";

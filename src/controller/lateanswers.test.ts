@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { alertExitApp } from "../core/functions/alertexitapp";
-import { navigation, registry, type Controller, type TypeKey } from "../core/kit";
+import { type Controller, type TypeKey, navigation, registry } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
 import { EditProfileControllerImp } from "./auth/editprofile_controller";
 import { LoginControllerImp } from "./auth/login_controller";
@@ -9,9 +9,8 @@ import { busModel, loggedInStore, userRow } from "../testing/fixtures.node";
 import {
   consoleLines,
   eventually,
-  fileBackend,
+  pathBackend,
   json,
-  NOT_FOUND,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
@@ -21,8 +20,7 @@ import { BusPendingController } from "./orders/orders_controller";
 // Every answer is held back long enough for the customer to do something else first.
 const late = (body: unknown): Answer => json(body, { delayMs: 150 });
 const loggedIn = { status: "success", data: userRow() };
-let answers: Record<string, Answer> = {};
-const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
+const backend = await pathBackend();
 const store = loggedInStore();
 consoleLines();
 
@@ -47,10 +45,10 @@ async function logIn() {
 
 describe("an answer that arrives after the customer moved on", () => {
   it("logs in from under the exit prompt, replacing the log-in screen and the prompt", async () => {
-    answers = {
+    backend.answer({
       "/user/auth/login.php": late(loggedIn),
       "/user/mbok.php": json({ status: "failure" }),
-    };
+    });
     const { app, loggingIn } = await logIn();
     alertExitApp();
     await loggingIn;
@@ -58,9 +56,9 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("stores nothing and stays put when the customer left the log-in screen", async () => {
-    answers = {
+    backend.answer({
       "/user/auth/login.php": late(loggedIn),
-    };
+    });
     const { app, controller, loggingIn } = await logIn();
     controller.goToSignUp();
     await loggingIn;
@@ -69,7 +67,7 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("keeps an accepted order and alerts the agency, but opens no dialog over the details", async () => {
-    answers = { "/user/busesorders/addorder.php": late({ status: "success" }) };
+    backend.answer({ "/user/busesorders/addorder.php": late({ status: "success" }) });
     const send = vi
       .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
       .mockResolvedValue(undefined);
@@ -97,7 +95,7 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("stores an accepted profile edit, but opens no dialog over the screen beneath", async () => {
-    answers = { "/user/auth/useredit.php": late({ status: "success" }) };
+    backend.answer({ "/user/auth/useredit.php": late({ status: "success" }) });
     const app = await setupApp({ backendUrl: backend.url, store });
     navigation.offAllNamed("/homepage");
     navigation.toNamed("/view_profile");
@@ -116,10 +114,10 @@ describe("an answer that arrives after the customer moved on", () => {
   });
 
   it("leaves the stack as the customer made it when the cancel dialog was closed meanwhile", async () => {
-    answers = {
+    backend.answer({
       "/user/busesorders/pending.php": json({ status: "failure" }),
       "/user/busesorders/delete.php": late({ status: "success" }),
-    };
+    });
     vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue(
       undefined,
     );

@@ -1,5 +1,5 @@
 import { Crud } from "../core/class/crud";
-import type { JsonObject } from "../core/class/json";
+import type { JsonObject } from "../core/codec/json";
 import { StatusRequest } from "../core/class/statusrequest";
 import { handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { isRecord, isSignedInteger } from "../core/functions/patterns";

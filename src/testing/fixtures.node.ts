@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseJson, type JsonObject } from "../core/class/json";
+import { parseJson, type JsonObject } from "../core/codec/json";
 import { BusesModel } from "../data/model/busesmodel";
 
 /** A row of a backend answer; tests give numbers or null where the backend would give text. */

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { Crud } from "../core/class/crud";
 import { StatusRequest } from "../core/class/statusrequest";
 import { ROUTE_NAMES, type RouteName } from "../core/constant/routes";
-import { navigation, overlay, registry, type DialogEntry, type RouteDef } from "../core/kit";
+import { type DialogEntry, type RouteDef, navigation, overlay, registry } from "../core/kit";
 import { setHostLookup } from "../core/platform/connectivity";
 import { BrowserMessagingClient } from "../core/platform/messaging.browser";
 import { setMessagingClient } from "../core/platform/messaging";
@@ -104,6 +104,24 @@ export async function fileBackend(
     backend.requests.length = 0;
   });
   return backend;
+}
+
+/** The backend's two plain outcomes of a send. */
+export const SUCCESS: Answer = json({ status: "success" });
+export const REFUSED: Answer = json({ status: "failure" });
+
+/**
+ * A backend of the whole file that answers each path from the table a test gives to `answer`,
+ * and "not found" anywhere else.
+ */
+export async function pathBackend() {
+  let table: Readonly<Record<string, Answer>> = {};
+  const backend = await fileBackend((path) => table[path] ?? NOT_FOUND);
+  return Object.assign(backend, {
+    answer(paths: Readonly<Record<string, Answer>>): void {
+      table = paths;
+    },
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
-import { navigation, registry } from "../core/kit";
+import { navigation } from "../core/kit";
 import { reminderClient, type ReminderClient } from "../core/platform/reminders";
-import { MyServices } from "../core/services/services";
+import { preferences } from "../core/services/services";
 import { savedTicket } from "../data/datasource/local/savedtickets";
 
 // Loaded apart from the start-up code, once the home screen shows: a tap that opened the app
@@ -17,7 +17,7 @@ export function listenToReminderTaps(client: ReminderClient = reminderClient()):
   if (listening) return;
   listening = true;
   client.onTap(({ orderId }) => {
-    const store = registry.find(MyServices).store;
+    const store = preferences();
     const userid = store.getString("id");
     if (store.getString("step") !== "2" || userid === null) return;
     const order = savedTicket(store, userid, orderId);

@@ -1,6 +1,7 @@
 import { Crud } from "../../core/class/crud";
 import { AppColor } from "../../core/constant/apptheme";
-import { FormController, registry } from "../../core/kit";
+import { FormController } from "../base/formcontroller";
+import { registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { MyServices } from "../../core/services/services";
 import type { PreferenceKey } from "../../core/services/preferencekeys";

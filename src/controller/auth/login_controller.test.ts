@@ -5,8 +5,7 @@ import { navigation } from "../../core/kit";
 import {
   consoleLines,
   eventually,
-  fileBackend,
-  NOT_FOUND,
+  pathBackend,
   setupApp,
   type Answer,
 } from "../../testing/harness.node";
@@ -26,8 +25,7 @@ const settingsRows = (rows: number, override = "") =>
     })),
   }).replace('"name0"', override || '"name0"');
 
-let answers: Record<string, Answer> = {};
-const backend = await fileBackend((path) => answers[path] ?? NOT_FOUND);
+const backend = await pathBackend();
 
 consoleLines();
 
@@ -37,7 +35,7 @@ async function loginWith(
   prices: Answer = { body: settingsRows(4) },
   options: { online?: boolean; store?: Record<string, string> } = {},
 ) {
-  answers = { "/user/auth/login.php": login, "/user/mbok.php": prices };
+  backend.answer({ "/user/auth/login.php": login, "/user/mbok.php": prices });
   const app = await setupApp({ backendUrl: backend.url, ...options });
   navigation.offAllNamed("/login");
   const controller = new LoginControllerImp();

@@ -1,9 +1,10 @@
 import { Crud } from "../../core/class/crud";
-import type { JsonObject, JsonValue } from "../../core/class/json";
+import type { JsonObject, JsonValue } from "../../core/codec/json";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
 import { isRecord } from "../../core/functions/patterns";
-import { FormController, registry } from "../../core/kit";
+import { FormController } from "../base/formcontroller";
+import { registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { messaging } from "../../core/platform/messaging";
 import { MyServices } from "../../core/services/services";

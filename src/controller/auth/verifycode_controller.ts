@@ -1,7 +1,8 @@
 import { Crud } from "../../core/class/crud";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { FormController, registry, type Args } from "../../core/kit";
+import { type Args, registry } from "../../core/kit";
+import { FormController } from "../base/formcontroller";
 import { SignupData } from "../../data/datasource/remote/auth/signup";
 
 export abstract class VerifyCodeController extends FormController {

@@ -10,7 +10,8 @@ import {
 } from "../../core/functions/handlingdata";
 import { afterPaint } from "../../core/functions/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
-import { RowsController, registry } from "../../core/kit";
+import { RowsController } from "../base/rowscontroller";
+import { registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
 import { MyServices } from "../../core/services/services";
 import {

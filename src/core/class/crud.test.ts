@@ -10,7 +10,7 @@ import { nodeLookup } from "../platform/connectivity.node";
 import { MAX_ANSWER_BYTES, pickedBlob, type PickedFile } from "../platform/transport";
 import type { AppSettings } from "../services/settings";
 import { parsedSettings, settingsFileAt } from "../../testing/settings.node";
-import { bodyCharset, decodeBody } from "./bodycodec";
+import { bodyCharset, decodeBody } from "../codec/bodycodec";
 import { Crud, type CrudOptions } from "./crud";
 import { StatusRequest } from "./statusrequest";
 

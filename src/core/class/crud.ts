@@ -9,8 +9,9 @@ import {
   type TransportAnswer,
 } from "../platform/transport";
 import { appSettings, type AppSettings } from "../services/settings";
-import { base64, decodeBody, formEncode } from "./bodycodec";
-import { isJsonObject, jsonText, parseJson, type JsonObject } from "./json";
+import { base64 } from "../codec/base64";
+import { decodeBody, formEncode } from "../codec/bodycodec";
+import { isJsonObject, jsonText, parseJson, type JsonObject } from "../codec/json";
 import { StatusRequest } from "./statusrequest";
 
 /** What a request gives back: a failure value, or the answer's JSON object. */

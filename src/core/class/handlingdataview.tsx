@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LottieAnimation } from "./lottieanimation";
+import { LottieAnimation } from "../animation/lottieanimation";
 import { StatusRequest } from "./statusrequest";
 
 const LOADING = { path: "assets/lottie/loading.json", label: "جارٍ التحميل" };

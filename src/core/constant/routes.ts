@@ -25,3 +25,10 @@ export const ROUTE_NAMES = [
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+// The run's navigator and the controllers' screen handles take these names and no others.
+declare module "../kit/navigator" {
+  interface AppRoutes {
+    readonly name: RouteName;
+  }
+}

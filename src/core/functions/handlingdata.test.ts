@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson, type JsonObject } from "../class/json";
+import { parseJson, type JsonObject } from "../codec/json";
 import { StatusRequest } from "../class/statusrequest";
 import { dataRows, handlingData, requestResultText } from "./handlingdata";
 

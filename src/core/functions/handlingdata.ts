@@ -1,6 +1,6 @@
 import { controllerResultLine } from "../diagnostics";
 import type { RequestResult } from "../class/crud";
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from "../class/json";
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from "../codec/json";
 import { StatusRequest, statusRequestText } from "../class/statusrequest";
 
 export interface Outcome {

@@ -1,15 +1,13 @@
-import type { RouteName } from "../constant/routes";
-import { Navigator } from "./navigator";
+import { Navigator, type RouteOf } from "./navigator";
 import { Overlay } from "./overlay";
 import { Registry } from "./registry";
 import { setScreenTargets } from "./screen";
 
 export { Controller } from "./controller";
-export { RowsController } from "./rowscontroller";
-export { FormController, type SubmitHandlers } from "./formcontroller";
 export { ScreenHandle } from "./screen";
 export type { TypeKey } from "./registry";
 export type {
+  AppRoutes,
   Args,
   DialogButton,
   DialogEntry,
@@ -22,8 +20,8 @@ export type {
 export type { Snackbar } from "./overlay";
 export { Navigator, Overlay, Registry };
 
-/** The run's one registry, navigator and overlay; the navigator knows the app's route names. */
+/** The run's one registry, navigator and overlay; the navigator takes the app's route names. */
 export const registry = new Registry();
-export const navigation = new Navigator<RouteName>(registry);
+export const navigation = new Navigator<RouteOf>(registry);
 export const overlay = new Overlay(navigation);
 setScreenTargets(navigation, overlay);

@@ -4,6 +4,16 @@ import type { Registry } from "./registry";
 
 export type Args = Readonly<Record<string, unknown>>;
 
+/**
+ * The route names of the app: it names them by merging `{ readonly name: TheNames }` into this
+ * interface, and the run's navigator and the controllers' screen handles take only those.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface AppRoutes {}
+
+/** The app's route names, or any text while the app has named none. */
+export type RouteOf = AppRoutes extends { readonly name: infer R extends string } ? R : string;
+
 /** A route guard: gives the name of a route to show instead, or null to let the route show. */
 export interface RouteGuard<R extends string = string> {
   redirect(route: R): R | null;

@@ -1,16 +1,15 @@
-import type { RouteName } from "../constant/routes";
-import type { Args, DialogEntry, DialogSpec, Entry, Navigator } from "./navigator";
+import type { Args, DialogEntry, DialogSpec, Entry, Navigator, RouteOf } from "./navigator";
 import type { Overlay } from "./overlay";
 
 interface Targets {
-  readonly navigator: Navigator<RouteName>;
+  readonly navigator: Navigator<RouteOf>;
   readonly overlay: Overlay;
 }
 
 let targets: Targets | undefined;
 
 /** Told once by the kit which navigator and overlay the run's screens use. */
-export function setScreenTargets(navigator: Navigator<RouteName>, overlay: Overlay): void {
+export function setScreenTargets(navigator: Navigator<RouteOf>, overlay: Overlay): void {
   targets = { navigator, overlay };
 }
 
@@ -36,26 +35,26 @@ export class ScreenHandle {
     this.live?.overlay.snackbar(title, message);
   }
 
-  toNamed(name: RouteName, args?: Args): void {
+  toNamed(name: RouteOf, args?: Args): void {
     this.live?.navigator.toNamed(name, args);
   }
 
   /** Replaces the topmost entry, which may be a dialog. */
-  offNamed(name: RouteName, args?: Args): void {
+  offNamed(name: RouteOf, args?: Args): void {
     this.live?.navigator.offNamed(name, args);
   }
 
   /** Replaces this controller's own screen and everything that stands above it. */
-  offOwnScreen(name: RouteName, args?: Args): void {
+  offOwnScreen(name: RouteOf, args?: Args): void {
     this.live?.navigator.offNamedFrom(this.owner.entryId, name, args);
   }
 
-  offAllNamed(name: RouteName, args?: Args): void {
+  offAllNamed(name: RouteOf, args?: Args): void {
     this.live?.navigator.offAllNamed(name, args);
   }
 
   /** The entry on top of the stack now, a dialog or a page. */
-  get top(): Entry<RouteName> | undefined {
+  get top(): Entry<RouteOf> | undefined {
     return targets?.navigator.top;
   }
 

@@ -1,4 +1,4 @@
-import { base64 } from "../class/bodycodec";
+import { base64, base64Bytes } from "../codec/base64";
 import { TavroDevice, type NativeAnswer, type NativeExchange } from "./device";
 import {
   connectTimeoutMs,
@@ -13,13 +13,6 @@ import {
 // The plugin outlives a page reload, so ids carry a prefix of this page's own.
 const PAGE = Math.random().toString(36).slice(2, 10);
 let lastId = 0;
-
-function bytesOf(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** Settles with "aborted" as soon as the signal aborts, whatever `pending` does. */
 function unlessAborted<T>(signal: AbortSignal, pending: Promise<T>): Promise<T | "aborted"> {
@@ -40,7 +33,7 @@ async function bodyOf(
   exchange: NativeAnswer,
   signal: AbortSignal,
 ): Promise<Uint8Array | TransportFailure> {
-  const first = bytesOf(exchange.body);
+  const first = base64Bytes(exchange.body);
   const length = exchange.bodyLength ?? first.length;
   if (length === first.length) return first;
   let whole = false;
@@ -53,7 +46,7 @@ async function bodyOf(
       const piece = await unlessAborted(signal, TavroDevice.answerPiece({ id, offset: at }));
       if (piece === "aborted") return "cancelled";
       if ("failure" in piece) return piece.failure;
-      const bytes = bytesOf(piece.body);
+      const bytes = base64Bytes(piece.body);
       if (bytes.length === 0 || bytes.length > length - at) return "io";
       body.set(bytes, at);
       at += bytes.length;

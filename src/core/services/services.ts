@@ -26,7 +26,10 @@ export async function initialServices(): Promise<void> {
   registry.put(MyServices, () => services);
 }
 
-/** The run's preference store. */
+/**
+ * The run's preference store, for code that holds no `MyServices` of its own; a controller or
+ * guard that holds one reads its `store`.
+ */
 export function preferences(): PreferenceStore<PreferenceKey> {
   return registry.find(MyServices).store;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../core/class/json";
+import type { JsonObject } from "../../core/codec/json";
 import { textForm } from "./textform";
 
 /** A bus serving a city; "bus_price" holds the fares by city as JSON text. */

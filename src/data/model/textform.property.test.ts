@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { MAX_JSON_DEPTH, parseJson } from "../../core/class/json";
+import { MAX_JSON_DEPTH, parseJson } from "../../core/codec/json";
 import { textForm } from "./textform";
 
 describe("the text form of a parsed JSON value", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson, type JsonObject } from "../../core/class/json";
+import { parseJson, type JsonObject } from "../../core/codec/json";
 import { BusesModel } from "./busesmodel";
 import { CityModel } from "./citymodel";
 import { OrdersModel } from "./ordersmodel";

@@ -1,5 +1,5 @@
 import { LosslessNumber } from "lossless-json";
-import { jsonText, type JsonValue } from "../../core/class/json";
+import { jsonText, type JsonValue } from "../../core/codec/json";
 import { isSignedInteger } from "../../core/functions/patterns";
 
 const NEGATIVE_ZERO = /^-0+$/;

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../core/class/json";
+import type { JsonObject } from "../../core/codec/json";
 import { textForm } from "./textform";
 
 /** A customer as the backend's user row gives it. */

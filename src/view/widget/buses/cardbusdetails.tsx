@@ -1,5 +1,5 @@
 import { mdiCash, mdiMapMarker, mdiTimerOutline } from "@mdi/js";
-import { argText } from "../../../core/kit/args";
+import { argText } from "../../../core/functions/argtext";
 import { cityFare } from "../../../core/functions/busprice";
 import { usePreference } from "../../../core/services/usepreference";
 import { useArgs } from "../../../core/kit/react";

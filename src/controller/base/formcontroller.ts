@@ -1,8 +1,8 @@
-import type { RequestResult } from "../class/crud";
-import type { JsonObject } from "../class/json";
-import { StatusRequest } from "../class/statusrequest";
-import { handlingData, logRequestResult } from "../functions/handlingdata";
-import { Controller } from "./controller";
+import type { RequestResult } from "../../core/class/crud";
+import type { JsonObject } from "../../core/codec/json";
+import { StatusRequest } from "../../core/class/statusrequest";
+import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
+import { Controller } from "../../core/kit/controller";
 
 /** What a form does with the outcome of its send. */
 export interface SubmitHandlers {

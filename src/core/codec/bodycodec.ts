@@ -91,13 +91,3 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
   return out;
 }
-
-/** Bytes as Base64, in pieces: spreading a whole photo into one call would overflow the stack. */
-export function base64(bytes: Uint8Array): string {
-  let binary = "";
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}

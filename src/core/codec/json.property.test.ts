@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { parsedSettings, settingsFileAt } from "../../testing/settings.node";
 import { logRequestResult, requestResultText } from "../functions/handlingdata";
 import type { ByteTransport, PickedFile } from "../platform/transport";
-import { Crud } from "./crud";
-import { StatusRequest } from "./statusrequest";
+import { Crud } from "../class/crud";
+import { StatusRequest } from "../class/statusrequest";
 import { MAX_JSON_DEPTH, jsonText, parseJson, parseJsonLossless, type JsonValue } from "./json";
 
 // Answers written the ways a backend may write them: compact or spaced, strings raw or escaped

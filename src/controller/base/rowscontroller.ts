@@ -1,8 +1,8 @@
-import type { RequestResult } from "../class/crud";
-import type { JsonObject } from "../class/json";
-import { StatusRequest } from "../class/statusrequest";
-import { dataRows, handlingData, logRequestResult } from "../functions/handlingdata";
-import { Controller } from "./controller";
+import type { RequestResult } from "../../core/class/crud";
+import type { JsonObject } from "../../core/codec/json";
+import { StatusRequest } from "../../core/class/statusrequest";
+import { dataRows, handlingData, logRequestResult } from "../../core/functions/handlingdata";
+import { Controller } from "../../core/kit/controller";
 
 /**
  * A screen's controller that loads rows: its state, its rows, and the one way to load them.

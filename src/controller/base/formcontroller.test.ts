@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RequestResult } from "../class/crud";
-import { StatusRequest } from "../class/statusrequest";
+import type { RequestResult } from "../../core/class/crud";
+import { StatusRequest } from "../../core/class/statusrequest";
 import { FormController, type SubmitHandlers } from "./formcontroller";
 
 /** A form that records what its send went through, with the state each step saw. */

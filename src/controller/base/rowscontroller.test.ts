@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { RequestResult } from "../class/crud";
-import type { JsonObject } from "../class/json";
-import { StatusRequest } from "../class/statusrequest";
+import type { RequestResult } from "../../core/class/crud";
+import type { JsonObject } from "../../core/codec/json";
+import { StatusRequest } from "../../core/class/statusrequest";
 import { RowsController } from "./rowscontroller";
 
 class Names extends RowsController<string> {
