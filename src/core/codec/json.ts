@@ -15,10 +15,13 @@ export const MAX_JSON_DEPTH = 64;
 
 /**
  * The JSON text of each array or object `parseJson` gave, which the request layer's console
- * line and the controller's both print: an answer is written once at most. Null until the
- * first `jsonText` writes it.
+ * line and the controller's both print: an answer is written once at most. Null or
+ * `NUMBERLESS` until the first `jsonText` writes it.
  */
-const parsedTexts = new WeakMap<object, string | null>();
+const parsedTexts = new WeakMap<object, string | null | typeof NUMBERLESS>();
+
+/** A parsed value without a number: `JSON.stringify` writes its lossless text, and faster. */
+const NUMBERLESS = 0;
 
 /**
  * Parses JSON text keeping every number's lexeme; throws on text that is not JSON, that writes
@@ -28,7 +31,9 @@ const parsedTexts = new WeakMap<object, string | null>();
  * The lossless parser is ten times slower than `JSON.parse`, which gives the same value for a
  * text without numbers and without a key written twice; the backend's rows are all strings.
  * Such a text keeps the value of `JSON.parse`; any other, and any text `JSON.parse` refuses,
- * goes to the lossless parse, which gives the value or the error.
+ * goes to the lossless parse, which gives the value or the error. The proof is a walk of the
+ * value (no number, its keys counted) and a scan of the text from quote to quote (as many keys
+ * written): a fraction of writing the value out again.
  */
 export function parseJson(text: string): JsonValue {
   let quick: unknown;
@@ -40,10 +45,10 @@ export function parseJson(text: string): JsonValue {
   const census = new Census();
   if (census.walk(quick, MAX_JSON_DEPTH)) {
     const value = quick as JsonValue;
-    // Stringify writes each key once: a text it writes back as it is has no key twice.
-    const written = JSON.stringify(value);
-    if (written === text || new Layout(text).keys === census.keys) {
-      if (isContainer(value)) parsedTexts.set(value, written);
+    const layout = new Layout(text);
+    // A value holds each key once: as many keys written means none was written twice.
+    if (layout.keys === census.keys) {
+      if (isContainer(value)) parsedTexts.set(value, layout.asWritten ? text : NUMBERLESS);
       return value;
     }
   }
@@ -97,8 +102,15 @@ class Census {
 
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
-// Any surrogate, paired or not: finding the lone ones, which stringify escapes, takes longer.
+// Any surrogate, paired or not, where the engine cannot tell the lone ones (which stringify
+// escapes) itself: a regular expression for those takes longer.
 const SURROGATE = /[\ud800-\udfff]/;
+
+/** Whether `JSON.stringify` writes every string of `text` as it stands: no lone surrogate. */
+function stringifiesAsIs(text: string): boolean {
+  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof wellFormed === "function" ? wellFormed.call(text) : !SURROGATE.test(text);
+}
 
 /**
  * How a JSON text is written, found by going from string to string; what it tells holds for
@@ -109,7 +121,7 @@ class Layout {
   readonly keys: number;
   /**
    * Whether the text is what `jsonText` writes for its lossless value when no key is written
-   * twice: compact, without an escape or a surrogate (stringify writes any other string as it
+   * twice: compact, without an escape or a lone surrogate (stringify writes any other string as it
    * is), and without a key that starts with a digit (integer keys come first in an object,
    * whatever their place in the text).
    */
@@ -117,7 +129,7 @@ class Layout {
 
   constructor(text: string) {
     const raw = !text.includes("\\");
-    let asWritten = raw && !SURROGATE.test(text);
+    let asWritten = raw && stringifiesAsIs(text);
     let keys = 0;
     let gap = 0;
     let open = text.indexOf('"');
@@ -176,7 +188,7 @@ export function jsonText(value: JsonValue): string {
   if (!isContainer(value)) return stringify(value) ?? "null";
   const known = parsedTexts.get(value);
   if (typeof known === "string") return known;
-  const text = stringify(value) ?? "null";
-  if (known === null) parsedTexts.set(value, text);
+  const text = known === NUMBERLESS ? JSON.stringify(value) : (stringify(value) ?? "null");
+  if (known !== undefined) parsedTexts.set(value, text);
   return text;
 }
