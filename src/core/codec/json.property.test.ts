@@ -213,6 +213,16 @@ describe("the JSON text of a parsed value", () => {
     ['{"n":7.0,"a":"\ud83d\ude00"}', '{"n":7.0,"a":"\ud83d\ude00"}'],
     ['{"b":7.0,"1":7}', '{"1":7,"b":7.0}'],
     ['{"a":7.0,"a":7.0}', '{"a":7.0}'],
+    // Texts one character away from the compact writing of their value.
+    ['{"a": "x"}', '{"a":"x"}'],
+    ['["x","y"] ', '["x","y"]'],
+    ['[{"a":[]},{ }]', '[{"a":[]},{}]'],
+    ['{"a":"","a":""}', '{"a":""}'],
+    ['{"a":"\ud800"}', '{"a":"\\ud800"}'],
+    ['{"s":"x","0":"y"}', '{"0":"y","s":"x"}'],
+    ['{"s":[true,false,null]}', '{"s":[true,false,null]}'],
+    ["[true ]", "[true]"],
+    ["[null ,false]", "[null,false]"],
   ])("of %s is %s", (text, expected) => {
     expect(jsonText(parseJson(text))).toBe(expected);
   });

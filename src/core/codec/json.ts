@@ -32,8 +32,8 @@ const NUMBERLESS = 0;
  * text without numbers and without a key written twice; the backend's rows are all strings.
  * Such a text keeps the value of `JSON.parse`; any other, and any text `JSON.parse` refuses,
  * goes to the lossless parse, which gives the value or the error. The proof is a walk of the
- * value (no number, its keys counted) and a scan of the text from quote to quote (as many keys
- * written): a fraction of writing the value out again.
+ * value (no number; its compact length, or its keys) beside the text's length (or a scan of
+ * it from quote to quote for its keys): a fraction of writing the value out again.
  */
 export function parseJson(text: string): JsonValue {
   let quick: unknown;
@@ -45,6 +45,16 @@ export function parseJson(text: string): JsonValue {
   const census = new Census();
   if (census.walk(quick, MAX_JSON_DEPTH)) {
     const value = quick as JsonValue;
+    // Without a backslash every string of the text is its value between two quotes, so the
+    // text is at least as long as the value written compactly, and longer by every blank and
+    // every member of a key written twice: the same length proves neither is there.
+    if (census.compactLength === text.length && !text.includes("\\")) {
+      if (isContainer(value)) {
+        const asIs = !census.digitKey && stringifiesAsIs(text);
+        parsedTexts.set(value, asIs ? text : NUMBERLESS);
+      }
+      return value;
+    }
     const layout = new Layout(text);
     // A value holds each key once: as many keys written means none was written twice.
     if (layout.keys === census.keys) {
@@ -73,29 +83,56 @@ function losslessValue(text: string, census: Census): JsonValue {
   return value;
 }
 
-/** What a parsed value holds: how many keys, and whether `JSON.parse` found a number in it. */
+/**
+ * What a parsed value holds: how many keys, whether `JSON.parse` found a number in it, whether
+ * a key starts with a digit, and how long its compact text is when no string needs an escape.
+ */
 class Census {
   keys = 0;
   numbers = false;
+  digitKey = false;
+  compactLength = 0;
 
   /** False at the first number `JSON.parse` gave, or when the value nests deeper than `depth`. */
   walk(value: unknown, depth: number): boolean {
-    if (typeof value === "number") {
-      this.numbers = true;
-      return false;
+    switch (typeof value) {
+      case "string":
+        this.compactLength += value.length + 2;
+        return true;
+      case "number":
+        this.numbers = true;
+        return false;
+      case "boolean":
+        this.compactLength += value ? 4 : 5;
+        return true;
+      default:
     }
-    if (value === null || typeof value !== "object" || value instanceof LosslessNumber) return true;
-    if (depth === 0) return false;
-    if (Array.isArray(value)) {
-      for (const item of value as unknown[]) if (!this.walk(item, depth - 1)) return false;
+    if (value === null) {
+      this.compactLength += 4;
       return true;
     }
-    const object = value as Record<string, unknown>;
-    // A parsed object has no enumerable key but its own.
-    for (const key in object) {
-      this.keys++;
-      if (!this.walk(object[key], depth - 1)) return false;
+    if (typeof value !== "object" || value instanceof LosslessNumber) return true;
+    if (depth === 0) return false;
+    let members = 0;
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) {
+        members++;
+        if (!this.walk(item, depth - 1)) return false;
+      }
+    } else {
+      const object = value as Record<string, unknown>;
+      // A parsed object has no enumerable key but its own.
+      for (const key in object) {
+        this.keys++;
+        members++;
+        // Two quotes and the colon.
+        this.compactLength += key.length + 3;
+        if (isDigit(key.charCodeAt(0))) this.digitKey = true;
+        if (!this.walk(object[key], depth - 1)) return false;
+      }
     }
+    // The brackets and the commas between members.
+    this.compactLength += members === 0 ? 2 : members + 1;
     return true;
   }
 }
