@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { customerIdentity } from "../src/testing/fixtures.node";
+import { busRow, customerIdentity } from "../src/testing/fixtures.node";
 import { currentPage, logIn, openHome } from "./support/app";
 import { BACKEND_URL, backendDb, deliverPush, uniqueName } from "./support/backend";
 import { expect, test } from "./support/fixtures";
@@ -75,6 +75,28 @@ async function logInAsDemo(page: Page): Promise<void> {
 }
 
 test.describe("the booking road", () => {
+  test("a city of 700 buses shows its list, and its answer follows to the console whole and in order", async ({
+    page,
+    consoleLines,
+  }) => {
+    await logInAsDemo(page);
+    const { city } = cityWithBothKinds();
+    const rows = Array.from({ length: 700 }, (_, i) =>
+      busRow({ bus_id: String(i + 1), bus_name: `الباص ${i + 1}` }),
+    );
+    const body = JSON.stringify({ status: "success", data: rows });
+    expect(body.length).toBeGreaterThan(64 * 1024);
+    await page.route(`${BACKEND_URL}/user/busesorders/buses.php`, (route) =>
+      route.fulfill({ contentType: "application/json", body }),
+    );
+    const before = consoleLines.length;
+    await currentPage(page).getByRole("button", { name: city.city_name }).click();
+    await expect(busCard(page, "الباص 1")).toBeVisible();
+    await expect
+      .poll(() => consoleLines.slice(before))
+      .toEqual(["200", body, `=============================== Controller ${body} `]);
+  });
+
   test("from the city grid through the bus list and details to the order form", async ({
     page,
   }) => {

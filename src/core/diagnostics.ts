@@ -2,78 +2,124 @@
 // app's behaviour: support staff and the tests read them, so each stays exactly as written here,
 // odd-looking ones included. Nothing else in the app may write to the console (lint).
 
+/**
+ * Lines this long wait until the screen they came with is painted: writing a whole answer of
+ * some megabytes to the console takes a cheap phone longer than drawing it, debugger or not.
+ */
+export const LONG_LINE = 64 * 1024;
+
+/** Writes lines in the order given; a long one, and every line after it, once `later` runs. */
+export class ConsoleQueue {
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly later: ((flush: () => void) => void) | null) {}
+
+  write(line: string, method: "log" | "error" = "log"): void {
+    const say = () => console[method](line);
+    if (this.waiting.length === 0 && (line.length < LONG_LINE || this.later === null)) {
+      say();
+      return;
+    }
+    this.waiting.push(say);
+    if (this.waiting.length === 1) this.later?.(() => this.flush());
+  }
+
+  writeError(line: string): void {
+    this.write(line, "error");
+  }
+
+  /** Writes every waiting line now. */
+  flush(): void {
+    for (const say of this.waiting.splice(0)) say();
+  }
+}
+
+/**
+ * After the paint: the first idle time of the page, which comes once the frame is drawn, and
+ * within a second at the latest. Outside a page (the unit tests), lines are written at once.
+ */
+function afterPaint(): ((flush: () => void) => void) | null {
+  if (typeof document === "undefined") return null;
+  if (typeof requestIdleCallback === "function") {
+    return (flush) => void requestIdleCallback(flush, { timeout: 1000 });
+  }
+  return (flush) => void setTimeout(flush, 50);
+}
+
+const lines = new ConsoleQueue(afterPaint());
+
 /** The HTTP status of a form post's answer, written before its body. */
 export function requestStatusLine(status: number): void {
-  console.log(String(status));
+  lines.write(String(status));
 }
 
 /** The JSON text of a form post's answer, or the text of the order upload's answer. */
 export function requestAnswerLine(text: string): void {
-  console.log(text);
+  lines.write(text);
 }
 
 /** What a controller's request gave (a failure's name, or the answer's JSON text), after it. */
 export function controllerResultLine(resultText: string): void {
-  console.log(`=============================== Controller ${resultText} `);
+  lines.write(`=============================== Controller ${resultText} `);
 }
 
 /** The pending list's form of the controller line: the customer's id before the result. */
 export function pendingListResultLine(userid: string, resultText: string): void {
-  console.log(`=============================== ${userid}  Controller ${resultText} `);
+  lines.write(`=============================== ${userid}  Controller ${resultText} `);
 }
 
 /** The bus the details screen is about to load. */
 export function busDetailsLine(busid: string): void {
-  console.log(`0000000000 ${busid}`);
+  lines.write(`0000000000 ${busid}`);
 }
 
 /** A push message shown in the foreground: its title, then its body ("null" when absent). */
 export function pushReceivedLines(title: string, body: string): void {
-  console.log(title);
-  console.log(body);
+  lines.write(title);
+  lines.write(body);
 }
 
 /** The data of a push message and the screen it met, before the page refresh rule runs. */
 export function pageRefreshLines(pageid: string, pagename: string, currentRoute: string): void {
-  console.log("============================= page id ");
-  console.log(pageid);
-  console.log("============================= page name ");
-  console.log(pagename);
-  console.log("================== Current Route");
-  console.log(currentRoute);
+  lines.write("============================= page id ");
+  lines.write(pageid);
+  lines.write("============================= page name ");
+  lines.write(pagename);
+  lines.write("================== Current Route");
+  lines.write(currentRoute);
 }
 
 /** The administrators' alert was answered by the messaging service with 200. */
 export function alertSentLine(): void {
-  console.log("oooooooooooooo notification sent successfully");
+  lines.write("oooooooooooooo notification sent successfully");
 }
 
 /** The messaging service answered the administrators' alert with another status. */
 export function alertRefusedLine(statusText: string): void {
-  console.log(`oooooooooooooo notification failed : ${statusText}`);
+  lines.write(`oooooooooooooo notification failed : ${statusText}`);
 }
 
 /** The administrators' alert did not finish within its bound; the screen went on. */
 export function alertTimeoutLine(): void {
-  console.log("Timeout");
+  lines.write("Timeout");
 }
 
 /** The administrators' alert failed; the screen went on. */
 export function alertErrorLine(description: string): void {
-  console.log(`Error: ${description}`);
+  lines.write(`Error: ${description}`);
 }
 
 /** Settings missing or malformed at start: the names, never the values. */
 export function settingsProblemLine(text: string): void {
-  console.error(text);
+  lines.writeError(text);
 }
 
 /** The phone's services could not be opened at start. */
 export function servicesFailedLine(reason: string): void {
-  console.error(`Start-up stopped: the phone's services could not be opened (${reason})`);
+  lines.writeError(`Start-up stopped: the phone's services could not be opened (${reason})`);
 }
 
 /** A preference write did not reach storage; the in-memory copy stays right for this run. */
 export function preferenceSaveFailedLine(reason: string): void {
-  console.error(`Preference save failed: ${reason}`);
+  lines.writeError(`Preference save failed: ${reason}`);
 }
