@@ -223,6 +223,14 @@ describe("the JSON text of a parsed value", () => {
     ['{"s":[true,false,null]}', '{"s":[true,false,null]}'],
     ["[true ]", "[true]"],
     ["[null ,false]", "[null,false]"],
+    // Escapes counted into the length: the ones stringify writes keep the text as it came.
+    [String.raw`{"p":"[\"1:3000\"]","q":"a\\b\n"}`, String.raw`{"p":"[\"1:3000\"]","q":"a\\b\n"}`],
+    [String.raw`{"p":"\/x"}`, `{"p":"/x"}`],
+    [String.raw`{"p":"\u0643\"x"}`, String.raw`{"p":"ك\"x"}`],
+    [String.raw`{"p":"\"" }`, String.raw`{"p":"\""}`],
+    [String.raw`{"p":"\"","p":"\""}`, String.raw`{"p":"\""}`],
+    [String.raw`{"p":"\ud83d\ude00"}`, `{"p":"\ud83d\ude00"}`],
+    [String.raw`{"p":"\\" ,"q":"\\"}`, String.raw`{"p":"\\","q":"\\"}`],
   ])("of %s is %s", (text, expected) => {
     expect(jsonText(parseJson(text))).toBe(expected);
   });

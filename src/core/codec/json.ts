@@ -45,12 +45,14 @@ export function parseJson(text: string): JsonValue {
   const census = new Census();
   if (census.walk(quick, MAX_JSON_DEPTH)) {
     const value = quick as JsonValue;
-    // Without a backslash every string of the text is its value between two quotes, so the
-    // text is at least as long as the value written compactly, and longer by every blank and
-    // every member of a key written twice: the same length proves neither is there.
-    if (census.compactLength === text.length && !text.includes("\\")) {
+    // Every string of the text is its value between two quotes, longer by what its escapes
+    // add; so the text is as long as the value written compactly with those escapes, and
+    // longer by every blank and every member of a key written twice: the same length proves
+    // neither is there.
+    const escaped = text.includes("\\") ? escapesOf(text) : UNESCAPED;
+    if (census.compactLength + escaped.added === text.length) {
       if (isContainer(value)) {
-        const asIs = !census.digitKey && stringifiesAsIs(text);
+        const asIs = !census.digitKey && escaped.asStringify && stringifiesAsIs(text);
         parsedTexts.set(value, asIs ? text : NUMBERLESS);
       }
       return value;
@@ -135,6 +137,40 @@ class Census {
     this.compactLength += members === 0 ? 2 : members + 1;
     return true;
   }
+}
+
+interface Escapes {
+  /** Characters the escapes take beyond the ones they stand for. */
+  readonly added: number;
+  /** Whether each is the one `JSON.stringify` writes (\" \\ \b \f \n \r \t). */
+  readonly asStringify: boolean;
+}
+
+const UNESCAPED: Escapes = { added: 0, asStringify: true };
+const LETTER_U = 0x75;
+const SLASH = 0x2f;
+
+/**
+ * The escapes of a JSON text, found from backslash to backslash: in JSON each one starts an
+ * escape, six characters long for \u and two for the others.
+ */
+function escapesOf(text: string): Escapes {
+  let added = 0;
+  let asStringify = true;
+  let at = text.indexOf("\\");
+  while (at !== -1) {
+    const next = text.charCodeAt(at + 1);
+    if (next === LETTER_U) {
+      added += 5;
+      asStringify = false;
+      at = text.indexOf("\\", at + 6);
+    } else {
+      added += 1;
+      if (next === SLASH) asStringify = false;
+      at = text.indexOf("\\", at + 2);
+    }
+  }
+  return { added, asStringify };
 }
 
 const BACKSLASH = 0x5c;
