@@ -136,7 +136,7 @@ export const LOGGED_IN = {
  * stamps where a page's code cannot replace them, and gives promises for the next paint and for
  * the first paint that shows an element.
  */
-function keepRealTime() {
+export function keepRealTime() {
   const perf = performance;
   const stamp = Object.getOwnPropertyDescriptor(Event.prototype, "timeStamp")?.get;
   const raf = window.requestAnimationFrame.bind(window);
@@ -163,35 +163,81 @@ function keepRealTime() {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
+  // Looked for in every frame before its paint, so a screen that fades in counts from the frame
+  // it can be seen in.
+  /** @type {Window["__real"]["visible"]} */
+  const visible = (selector, text, timeoutMs = 30_000) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${selector} did not come on screen in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const frame = () => {
+        const shown = [...document.querySelectorAll(selector)].some(
+          (element) =>
+            (text === undefined || (element.textContent ?? "").includes(text)) && onScreen(element),
+        );
+        if (!shown) {
+          raf(frame);
+          return;
+        }
+        clearTimeout(timer);
+        afterThisPaint(resolve);
+      };
+      raf(frame);
+    });
+  /** @param {Event} event */
+  const stampOf = (event) => (stamp ? stamp.call(event) : event.timeStamp);
   window.__real = {
     now: perf.now.bind(perf),
     raf,
-    stamp: (event) => (stamp ? stamp.call(event) : event.timeStamp),
+    stamp: stampOf,
     painted: () => new Promise((resolve) => raf(() => afterThisPaint(resolve))),
-    // Looked for in every frame before its paint, so a screen that fades in counts from the
-    // frame it can be seen in.
-    visible: (selector, text, timeoutMs = 30_000) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${selector} did not come on screen in ${timeoutMs} ms`)),
-          timeoutMs,
-        );
-        const frame = () => {
-          const shown = [...document.querySelectorAll(selector)].some(
-            (element) =>
-              (text === undefined || (element.textContent ?? "").includes(text)) &&
-              onScreen(element),
-          );
-          if (!shown) {
-            raf(frame);
-            return;
-          }
-          clearTimeout(timer);
-          afterThisPaint(resolve);
-        };
-        raf(frame);
-      }),
+    visible,
+    onScreen,
+    nextTouchPainted: (selector, text) =>
+      new Promise((resolve, reject) =>
+        document.addEventListener(
+          "touchend",
+          (event) => {
+            const from = stampOf(event);
+            visible(selector, text).then((at) => resolve({ from, at }), reject);
+          },
+          { capture: true, once: true },
+        ),
+      ),
   };
+}
+
+/**
+ * A fresh context and page of a phone's size and touch screen at the CPU slowdown, with
+ * `keepRealTime` in every document.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ */
+export async function phonePage(browser) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(keepRealTime);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/**
+ * Runs before the page's own scripts: the app's store as its preferences plugin keeps it in a
+ * browser.
+ *
+ * @param {Record<string, string>} entries
+ */
+export function seedStore(entries) {
+  for (const [key, value] of Object.entries(entries))
+    localStorage.setItem(`CapacitorStorage.${key}`, value);
 }
 
 /**
@@ -215,21 +261,9 @@ export async function openApp(
   appUrl,
   { backendUrl, store = {}, settings = {}, beforeLoad = () => undefined },
 ) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(keepRealTime);
-  const page = await context.newPage();
+  const { context, page, cdp } = await phonePage(browser);
   serveSettings(appSettings(backendUrl, settings));
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, store);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.addInitScript(seedStore, store);
   beforeLoad(page);
   await page.goto(`${appUrl}${DEBUG_QUERY}`);
   await page.locator('.app[data-ready="true"]').waitFor();
@@ -304,17 +338,9 @@ export async function touch(cdp, locator) {
  */
 export async function awaitTapPainted(page, selector, text) {
   await page.evaluate(([selector, text]) => {
-    const real = window.__real;
-    window.__tapPainted = new Promise((resolve, reject) =>
-      document.addEventListener(
-        "touchend",
-        (event) => {
-          const from = real.stamp(event);
-          real.visible(selector, text).then((at) => resolve(at - from), reject);
-        },
-        { capture: true, once: true },
-      ),
-    );
+    window.__tapPainted = window.__real
+      .nextTouchPainted(selector, text)
+      .then(({ from, at }) => at - from);
   }, /** @type {[string, string | undefined]} */ ([selector, text]));
 }
 
@@ -328,6 +354,10 @@ export const REFERENCES = {
   "bare upload":
     "the same receipt and fields posted with fetch() from a blank page at the same CPU " +
     "slowdown to the same backend, after each run of the figure",
+  "React floor":
+    "a page of React 19 alone that, on the same tap, sends the app's request for the list to " +
+    "the same backend, parses the answer with JSON.parse and paints a window of 15 plain rows; " +
+    "in turns with the app and a plain-DOM floor, in the same browser",
 };
 
 /** @typedef {keyof typeof REFERENCES} ReferenceKind */

@@ -15,6 +15,13 @@ declare global {
        * (holding `text`, when given) on screen; rejects after `timeoutMs`.
        */
       visible(selector: string, text?: string, timeoutMs?: number): Promise<number>;
+      /** Whether an element shows, at least in part, inside the viewport. */
+      onScreen(element: Element): boolean;
+      /**
+       * Resolves, after the next touch has ended, with its event's time stamp and the time just
+       * after the first frame drawn with an element of `selector` on screen (see `visible`).
+       */
+      nextTouchPainted(selector: string, text?: string): Promise<{ from: number; at: number }>;
     };
     __keystrokes: number[];
     __tapPainted: Promise<number>;

@@ -2,7 +2,13 @@
 // The benchmarks: each figure beside its target, as a table and as JSON in bench/results.json.
 // Every timing has a reference measured in the same run (a fixed workload, an empty page, a bare
 // upload), so that a slower machine moves both: the table gives their ratio beside the target.
-// BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only.
+// BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only, of
+// size, paint, login, tap, pending20, buses2000, orders20000 (or taps for those four), buslists,
+// pendinglists, submit, keystroke, scroll, roundtrips, upload, requests. The four tap figures are
+// timed with no debugger and in the Playwright harness, each beside a React and a plain-DOM
+// floor (bench/tapfigures.mjs); BENCH_PROFILE=<one of their keys> traces one more no-debugger run
+// of it into test-results/bench-profiles/ and prints where its main thread's time went.
+// BENCH_CPUS=4-7 (or none) sets the cores of the tap figures' browsers (see `benchCpus`).
 import { createServer } from "node:http";
 import {
   mkdirSync,
@@ -39,13 +45,8 @@ import {
   roundTrips,
 } from "./screens.mjs";
 import { initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
-import {
-  busListsBySize,
-  cityTapToBusList,
-  makeReceipt,
-  pendingListsBySize,
-  submitToSuccess,
-} from "./taps.mjs";
+import { CONDITIONS, TAP_FIGURES, tapFigures } from "./tapfigures.mjs";
+import { busListsBySize, makeReceipt, pendingListsBySize, submitToSuccess } from "./taps.mjs";
 
 const only = process.env.BENCH_ONLY?.split(",").map((key) => key.trim());
 const wanted = (/** @type {string} */ key) => !only || only.includes(key);
@@ -186,6 +187,10 @@ const browser = await chromium.launch({ executablePath });
 const results = [];
 /** @type {string[]} */
 const notes = [];
+/** @type {Awaited<ReturnType<typeof tapFigures>>["figures"]} */
+const tapTable = [];
+/** @type {Awaited<ReturnType<typeof tapFigures>>["profiled"]} */
+let profiled;
 const add = (/** @type {Figure} */ figure) => {
   const reference = figure.reference ?? null;
   const ratio = reference ? figure.median / reference.median : null;
@@ -254,15 +259,44 @@ try {
       met: null,
     });
   }
-  if (wanted("tap")) {
-    const tap = await cityTapToBusList(browser, appUrl, reference);
-    add({
-      figure: "Tap on a city to the bus list painted (demo data, reference backend)",
-      unit: "ms",
-      ...tap,
-      target: "<= 100",
-      met: tap.median <= 100,
+  const tapKeys = TAP_FIGURES.map((figure) => figure.key).filter(
+    (key) => wanted(key) || wanted("taps"),
+  );
+  const profile = process.env.BENCH_PROFILE;
+  if (profile && !tapKeys.includes(/** @type {(typeof tapKeys)[number]} */ (profile)))
+    notes.push(`BENCH_PROFILE=${profile}: no tap figure of that key was run`);
+  if (tapKeys.length > 0) {
+    const taps = await tapFigures({
+      browser,
+      appUrl,
+      backend: await freshBackend(),
+      keys: tapKeys,
+      profile,
     });
+    for (const tap of taps.figures) {
+      const { ms, ratio } = tap.target;
+      const app = tap.bare.app;
+      add({
+        figure: `${tap.name}, no debugger`,
+        unit: "ms",
+        ...app,
+        target: `${ms === null ? "" : `<= ${ms} ms, `}ratio <= ${ratio}`,
+        met: app.median / tap.bare.react.median <= ratio && (ms === null || app.median <= ms),
+        reference: { kind: "React floor", ...tap.bare.react },
+        key: tap.key,
+        domFloor: tap.bare.dom,
+        devtools: tap.devtools,
+        request: tap.request,
+        ...(taps.profiled && taps.profiled.key === tap.key && { profile: taps.profiled }),
+      });
+      tapTable.push(tap);
+    }
+    notes.push(
+      "tap figures: no debugger = the bench's own Chromium on a DevTools pipe, Page, Input and " +
+        "Emulation only; DevTools = the Playwright harness (Runtime on); floors in turns with " +
+        `the app; browsers on cores ${taps.cpus ?? "not pinned"}`,
+    );
+    profiled = taps.profiled;
   }
   if (wanted("buslists")) {
     const taps = await busListsBySize(browser, appUrl, await freshBackend(), [500, 2000, 8000]);
@@ -427,24 +461,58 @@ try {
 const pad = (text, width) => String(text).padEnd(width);
 const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
 const figureWidth = Math.max(...results.map((r) => r.figure.length), 6) + 2;
+// A target that names its own units (the tap figures': a time and a ratio) is shown as it is.
+const targetOf = (/** @type {Row} */ r) =>
+  r.target === null ? "-" : /ms|ratio/.test(r.target) ? r.target : `${r.target} ${r.unit}`.trim();
+const metOf = (/** @type {boolean | null} */ met) => (met === null ? "-" : met ? "yes" : "NO");
+const targetWidth = Math.max(...results.map((r) => targetOf(r).length), 11) + 2;
 console.log(
   `\n${pad("figure", figureWidth)}${pad("median", 9)}${pad("min", 9)}${pad("max", 9)}` +
-    `${pad("ref", 9)}${pad("ratio", 7)}${pad("target", 13)}${pad("met", 5)}reference`,
+    `${pad("ref", 9)}${pad("ratio", 7)}${pad("target", targetWidth)}${pad("met", 5)}reference`,
 );
 for (const r of results) {
-  const target = r.target === null ? "-" : `${r.target} ${r.unit}`.trim();
-  const met = r.met === null ? "-" : r.met ? "yes" : "NO";
   console.log(
     `${pad(r.figure, figureWidth)}${pad(n(r.median), 9)}${pad(n(r.min), 9)}${pad(n(r.max), 9)}` +
       `${pad(r.reference ? n(r.reference.median) : "-", 9)}` +
-      `${pad(r.ratio === null ? "-" : r.ratio.toFixed(2), 7)}${pad(target, 13)}${pad(met, 5)}` +
-      `${r.reference?.kind ?? "-"}`,
+      `${pad(r.ratio === null ? "-" : r.ratio.toFixed(2), 7)}${pad(targetOf(r), targetWidth)}` +
+      `${pad(metOf(r.met), 5)}${r.reference?.kind ?? "-"}`,
   );
+}
+if (tapTable.length > 0) {
+  const nameWidth = Math.max(...tapTable.map((tap) => tap.name.length)) + 2;
+  console.log(
+    `\n${pad("tap figure (medians, ms)", nameWidth)}${pad("condition", 13)}${pad("app", 9)}` +
+      `${pad("React", 9)}${pad("DOM", 9)}${pad("app/React", 11)}${pad("target", 24)}met`,
+  );
+  for (const tap of tapTable)
+    for (const condition of CONDITIONS) {
+      const { app, react, dom } = condition === "no debugger" ? tap.bare : tap.devtools;
+      // Only the figure with no debugger is held to the target.
+      const row = condition === "no debugger" ? results.find((r) => r.key === tap.key) : undefined;
+      console.log(
+        `${pad(condition === "no debugger" ? tap.name : "", nameWidth)}${pad(condition, 13)}` +
+          `${pad(n(app.median), 9)}${pad(n(react.median), 9)}${pad(n(dom.median), 9)}` +
+          `${pad((app.median / react.median).toFixed(2), 11)}` +
+          `${pad(row ? targetOf(row) : "-", 24)}${metOf(row?.met ?? null)}`,
+      );
+    }
 }
 const kinds = new Set(results.flatMap((r) => (r.reference ? [r.reference.kind] : [])));
 console.log("  ref: its reference's median in the same run; ratio: median / ref");
 for (const kind of kinds) console.log(`  ${kind}: ${REFERENCES[kind]}`);
 for (const note of notes) console.log(`  ${note}`);
+if (profiled) {
+  console.log(
+    `\nprofile of ${profiled.key}, one more run with no debugger: ${n(profiled.time)} ms from ` +
+      `the touch to the paint (${n(profiled.windowMs)} ms in the trace, ${profiled.file})`,
+  );
+  console.log(
+    `  main thread: ${profiled.kinds.map(({ kind, ms }) => `${kind} ${ms.toFixed(1)}`).join(", ")} ms`,
+  );
+  console.log("  most self time in JS:");
+  for (const { name, where, ms } of profiled.functions)
+    console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}  ${where}`);
+}
 mkdirSync("bench", { recursive: true });
 writeFileSync(
   "bench/results.json",

@@ -25,7 +25,7 @@ const { dateTimeText } = /** @type {typeof import("../server/db.ts")} */ (
  */
 
 /** How long a customer looks at a screen before tapping: its loads and pictures have settled. */
-const LOOK_MS = 500;
+export const LOOK_MS = 500;
 
 const COMPANIES = ["النيل السريع", "الرحلات الذهبية", "الصقر الأزرق", "البراق", "القوافل"];
 
@@ -153,7 +153,7 @@ export function addOrderCustomers(db, counts) {
  *
  * @param {Backend["db"]} db
  */
-function cityWithBuses(db) {
+export function cityWithBuses(db) {
   const row = /** @type {{ city_name: string }} */ (
     db
       .prepare(
@@ -166,16 +166,19 @@ function cityWithBuses(db) {
 }
 
 /**
- * One tap on a city of a fresh app's home screen to its bus list painted.
+ * One tap on a city of a fresh app's home screen to its bus list painted; `watch` sees the page
+ * before the tap.
  *
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {Backend} backend
  * @param {string} city
+ * @param {(page: import("@playwright/test").Page) => void} [watch]
  */
-async function tapCity(browser, appUrl, backend, city) {
+export async function tapCity(browser, appUrl, backend, city, watch) {
   const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
   try {
+    watch?.(page);
     const cell = page
       .locator(`${shown("/homepage")} .city-cell`)
       .filter({ has: page.getByText(city, { exact: true }) });
@@ -187,26 +190,6 @@ async function tapCity(browser, appUrl, backend, city) {
   } finally {
     await context.close();
   }
-}
-
-/**
- * A tap on a city to its bus list painted, on the demo data, against the calibration.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Backend} backend
- */
-export async function cityTapToBusList(browser, appUrl, backend) {
-  const city = cityWithBuses(backend.db);
-  const [tap] = await inTurns(
-    [city],
-    (name) => tapCity(browser, appUrl, backend, name),
-    () => calibrate(browser, appUrl),
-    "calibration",
-  );
-  if (!tap) throw new Error("no tap was measured");
-  const { item, ...figure } = tap;
-  return { city: item, ...figure };
 }
 
 /**
@@ -230,16 +213,19 @@ export async function busListsBySize(browser, appUrl, backend, counts) {
 }
 
 /**
- * One tap on the side menu's pending orders to the list painted, in a fresh app of `customer`.
+ * One tap on the side menu's pending orders to the list painted, in a fresh app of `customer`;
+ * `watch` sees the page before the taps.
  *
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {Backend} backend
  * @param {Record<string, string>} customer
+ * @param {(page: import("@playwright/test").Page) => void} [watch]
  */
-async function tapPending(browser, appUrl, backend, customer) {
+export async function tapPending(browser, appUrl, backend, customer, watch) {
   const { context, page, cdp } = await openHome(browser, appUrl, backend.url, { store: customer });
   try {
+    watch?.(page);
     await page.getByRole("button", { name: "القائمة" }).click();
     const entry = page
       .getByRole("navigation", { name: "القائمة" })

@@ -1,0 +1,174 @@
+// Reads a Chrome trace of one tap: the renderer's main thread between the touch and the paint
+// (the page marks both), by kind of work, and the JS functions that took the most self time.
+
+/**
+ * @typedef {{
+ *   name: string;
+ *   cat?: string;
+ *   ph: string;
+ *   ts: number;
+ *   dur?: number;
+ *   pid: number;
+ *   tid: number;
+ *   id?: string;
+ *   args?: any;
+ * }} TraceEvent
+ * @typedef {{ name: string; start: number; end: number }} Span
+ */
+
+/** The page's marks of the measured tap (see `tapRunner`). */
+export const TAP_MARKS = { from: "bench:touchend", to: "bench:painted" };
+
+/** Kinds of main-thread work by event name, the first that matches; the rest is its parent's. */
+const KINDS = /** @type {const} */ ([
+  ["GC", /GC|Scavenge|MarkCompact|Sweep|Garbage/],
+  [
+    "parse/compile",
+    /compile|Compile|^v8\.parse|^V8\.Parse|ParseHTML|ParseAuthorStyleSheet|CacheScript|deserialize/,
+  ],
+  [
+    "style/layout",
+    /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|Layout|InvalidateLayout|HitTest|LayoutShift|IntersectionObserver)/,
+  ],
+  [
+    "paint",
+    /^(PrePaint|Paint|Layerize|UpdateLayerTree|UpdateLayer|CompositeLayers|Commit|Decode|ImageDecode|Raster)/,
+  ],
+  [
+    "script",
+    /^(v8\.|V8\.|FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|FireIdleCallback|XHR|ResourceReceivedData|ResourceFinish)/,
+  ],
+]);
+
+/** @param {string} name */
+const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0];
+
+/**
+ * The main thread's spans (complete events, and begin/end pairs joined), in start order with
+ * parents before their children.
+ *
+ * @param {TraceEvent[]} events
+ * @param {number} pid
+ * @param {number} tid
+ */
+function spansOf(events, pid, tid) {
+  /** @type {Span[]} */
+  const spans = [];
+  /** @type {TraceEvent[]} */
+  const open = [];
+  for (const event of events) {
+    if (event.pid !== pid || event.tid !== tid) continue;
+    if (event.ph === "X" && event.dur !== undefined)
+      spans.push({ name: event.name, start: event.ts, end: event.ts + event.dur });
+    else if (event.ph === "B") open.push(event);
+    else if (event.ph === "E") {
+      const begun = open.pop();
+      if (begun) spans.push({ name: begun.name, start: begun.ts, end: event.ts });
+    }
+  }
+  return spans.sort((a, b) => a.start - b.start || b.end - a.end);
+}
+
+/**
+ * Main-thread time between `from` and `to` (µs) by kind: each span's self time goes to its
+ * kind, or its parent's when its name says nothing; idle is what no task covered.
+ *
+ * @param {Span[]} spans
+ * @param {number} from
+ * @param {number} to
+ */
+function timeByKind(spans, from, to) {
+  /** @type {Map<string, number>} */
+  const kinds = new Map();
+  const add = (/** @type {string} */ kind, /** @type {number} */ us) =>
+    kinds.set(kind, (kinds.get(kind) ?? 0) + us);
+  /** @type {(Span & { kind: string })[]} */
+  const stack = [];
+  let busy = 0;
+  for (const span of spans) {
+    while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= span.start) stack.pop();
+    const parent = stack.at(-1);
+    // What no name tells is the tasks' own work: input, messages, loading.
+    const kind = kindOf(span.name) ?? parent?.kind ?? "other tasks";
+    const inside = Math.max(0, Math.min(span.end, to) - Math.max(span.start, from));
+    add(kind, inside);
+    if (parent) add(parent.kind, -inside);
+    else busy += inside;
+    stack.push({ ...span, kind });
+  }
+  add("idle", to - from - busy);
+  return kinds;
+}
+
+/**
+ * Self time by JS function from the CPU profile's samples in the renderer `pid` between
+ * `from` and `to` (µs): each sample counts until the next one.
+ *
+ * @param {TraceEvent[]} events
+ * @param {number} pid
+ * @param {number} from
+ * @param {number} to
+ */
+function selfTimeByFunction(events, pid, from, to) {
+  /** @type {Map<string, { start: number; nodes: Map<number, any>; samples: number[]; deltas: number[] }>} */
+  const profiles = new Map();
+  for (const event of events) {
+    if (event.pid !== pid || event.ph !== "P" || event.id === undefined) continue;
+    let profile = profiles.get(event.id);
+    if (!profile)
+      profiles.set(event.id, (profile = { start: 0, nodes: new Map(), samples: [], deltas: [] }));
+    const data = event.args?.data ?? {};
+    if (event.name === "Profile") profile.start = data.startTime ?? event.ts;
+    if (event.name !== "ProfileChunk") continue;
+    for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+    profile.samples.push(...(data.cpuProfile?.samples ?? []));
+    profile.deltas.push(...(data.timeDeltas ?? []));
+  }
+  /** @type {Map<string, { name: string; where: string; us: number }>} */
+  const functions = new Map();
+  for (const profile of profiles.values()) {
+    let at = profile.start;
+    const times = profile.deltas.map((delta) => (at += delta));
+    profile.samples.forEach((id, i) => {
+      const start = times[i] ?? 0;
+      const end = times[i + 1] ?? start;
+      const inside = Math.max(0, Math.min(end, to) - Math.max(start, from));
+      const frame = profile.nodes.get(id)?.callFrame;
+      if (!inside || !frame || /^\((idle|program|root)\)$/.test(frame.functionName)) return;
+      const path = String(frame.url ?? "").replace(/^[a-z]+:\/\/[^/]*/, "");
+      const where = path ? `${path}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : "";
+      const name = frame.functionName || "(anonymous)";
+      const key = `${name} ${where}`;
+      const entry = functions.get(key) ?? { name, where, us: 0 };
+      entry.us += inside;
+      functions.set(key, entry);
+    });
+  }
+  return [...functions.values()].sort((a, b) => b.us - a.us);
+}
+
+/**
+ * The tap in a trace: its window (from the page's marks), the main thread's time by kind and
+ * the 10 functions of most self time, in ms.
+ *
+ * @param {TraceEvent[]} events
+ */
+export function summarizeTap(events) {
+  const mark = (/** @type {string} */ name) => {
+    const found = events.find((event) => event.name === name);
+    if (!found) throw new Error(`the trace has no mark ${name}`);
+    return found;
+  };
+  const from = mark(TAP_MARKS.from);
+  const to = mark(TAP_MARKS.to);
+  const spans = spansOf(events, from.pid, from.tid);
+  const kinds = timeByKind(spans, from.ts, to.ts);
+  const ms = (/** @type {number} */ us) => us / 1000;
+  return {
+    windowMs: ms(to.ts - from.ts),
+    kinds: [...kinds].map(([kind, us]) => ({ kind, ms: ms(us) })).sort((a, b) => b.ms - a.ms),
+    functions: selfTimeByFunction(events, from.pid, from.ts, to.ts)
+      .slice(0, 10)
+      .map(({ name, where, us }) => ({ name, where, ms: ms(us) })),
+  };
+}
