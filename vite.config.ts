@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { collectSettings } from "./scripts/appsettings.ts";
+import { firstPaintFirst } from "./scripts/firstpaint.ts";
 
 /**
  * Writes the deployment settings into the app's assets as settings.json, read once at start.
@@ -25,30 +26,10 @@ function appSettings(mode: string): Plugin {
   };
 }
 
-/**
- * The splash paints from the inline styles in index.html; the app's stylesheet is loaded
- * without holding that first paint back, and applies once it has arrived (well within the
- * four seconds of the splash).
- */
-function stylesheetAfterFirstPaint(): Plugin {
-  return {
-    name: "tavro-stylesheet-after-first-paint",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html) =>
-        html.replace(
-          /<link rel="stylesheet"([^>]*)>/g,
-          `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`,
-        ),
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
   // Relative asset paths: the same build runs from the phone's WebView and from a test server.
   base: "./",
-  plugins: [react(), appSettings(mode), stylesheetAfterFirstPaint()],
+  plugins: [react(), appSettings(mode), firstPaintFirst()],
   build: {
     target: "es2022",
     // The WebView's Chromium preloads modules itself; the polyfill would only add start-up code.
