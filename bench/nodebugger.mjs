@@ -340,10 +340,22 @@ export const initScript = (plan, store) =>
 const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 /**
- * The bench's loopback server: the pages' reports on POST /report, and the files of `root`.
- * `next(run)` gives the next report of that run, in order.
+ * @typedef {{
+ *   step?: number;
+ *   box?: Box;
+ *   time?: number;
+ *   paint?: number;
+ *   pages?: number;
+ *   splash?: boolean;
+ *   error?: string;
+ * }} Report
+ */
+
+/**
+ * The bench's loopback server: the pages' reports on POST /report, and the files of `root`
+ * (none without it). `next(run)` gives the next report of that run, in order.
  *
- * @param {string} root
+ * @param {string} [root]
  */
 export async function startBenchServer(root) {
   /** @type {Map<string, { queue: any[]; waiter?: (message: any) => void }>} */
@@ -368,8 +380,8 @@ export async function startBenchServer(root) {
       });
       return;
     }
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    const file = root && normalize(join(root, path));
+    if (!root || !file || !file.startsWith(root)) {
       res.writeHead(403);
       res.end();
       return;
@@ -394,7 +406,7 @@ export async function startBenchServer(root) {
     reportUrl: `${url}/report`,
     /**
      * @param {string} run
-     * @returns {Promise<{ step?: number; box?: Box; time?: number; error?: string }>}
+     * @returns {Promise<Report>}
      */
     next(run, timeoutMs = 60_000) {
       const box = mailbox(run);
@@ -419,7 +431,90 @@ export async function startBenchServer(root) {
 
 /** @typedef {Awaited<ReturnType<typeof startBenchServer>>} BenchServer */
 
+/**
+ * The bench's own browser with the switches of Playwright's, both on the bench's cores (see
+ * `benchCpus`), and the loopback server for its reports (and the files of `root`).
+ *
+ * @param {string} [root]
+ */
+export async function besidePlaywright(root) {
+  const cpus = benchCpus();
+  const playwright = playwrightBrowser();
+  const unpin = pinTree(playwright.pid, cpus);
+  const server = await startBenchServer(root);
+  const bare = await launchBare(playwright.line, cpus).catch(
+    async (/** @type {unknown} */ error) => {
+      await server.close();
+      unpin();
+      throw error;
+    },
+  );
+  return {
+    cpus,
+    bare,
+    server,
+    async close() {
+      await bare.close();
+      await server.close();
+      unpin();
+    },
+  };
+}
+
 let runs = 0;
+
+/**
+ * Runs in the page, before its own scripts (after `keepRealTime`): reports the first contentful
+ * paint's time and what the document held then, the pages in it and whether the splash shows.
+ * The observer's callback comes after that paint, well before the splash's four-second timer:
+ * a document that held more than the splash at the paint still does then.
+ *
+ * @param {{ reportUrl: string; run: string }} plan
+ */
+function paintReporter(plan) {
+  if (window.top !== window || location.protocol === "about:") return;
+  new PerformanceObserver((entries, observer) => {
+    const paint = entries.getEntriesByName("first-contentful-paint")[0];
+    if (!paint) return;
+    observer.disconnect();
+    const splash = document.querySelector(".splash");
+    navigator.sendBeacon(
+      plan.reportUrl,
+      JSON.stringify({
+        run: plan.run,
+        paint: paint.startTime,
+        pages: document.querySelectorAll(".page").length,
+        splash: Boolean(splash && window.__real.onScreen(splash)),
+      }),
+    );
+  }).observe({ type: "paint", buffered: true });
+}
+
+/**
+ * The first contentful paint of a fresh load of `url` (a new context: empty cache) in a page of
+ * `browser` without a debugger, as the page itself saw it (see `paintReporter`).
+ *
+ * @param {BareBrowser} browser
+ * @param {BenchServer} server
+ * @param {string} url
+ */
+export async function bareFirstPaint(browser, server, url) {
+  const run = `run-${++runs}`;
+  const plan = { reportUrl: server.reportUrl, run };
+  const page = await barePage(
+    browser,
+    `(${keepRealTime})();(${paintReporter})(${JSON.stringify(plan)});`,
+  );
+  try {
+    await page.navigate(url);
+    const { paint, pages = 0, splash = false, error } = await server.next(run);
+    if (paint === undefined) throw new Error(`${url}: ${error ?? "no paint"}`);
+    return { paint, pages, splash };
+  } finally {
+    server.forget(run);
+    await page.close();
+  }
+}
 
 /** @typedef {{ beforeLastTap?: () => Promise<unknown>; afterLastTap?: () => Promise<unknown> }} BareOptions */
 

@@ -44,7 +44,7 @@ import {
   pendingListScroll,
   roundTrips,
 } from "./screens.mjs";
-import { initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
+import { KB, initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
 import { CONDITIONS, TAP_FIGURES, tapFigures } from "./tapfigures.mjs";
 import { busListsBySize, makeReceipt, pendingListsBySize, submitToSuccess } from "./taps.mjs";
 
@@ -191,18 +191,21 @@ const notes = [];
 const tapTable = [];
 /** @type {Awaited<ReturnType<typeof tapFigures>>["profiled"]} */
 let profiled;
-const add = (/** @type {Figure} */ figure) => {
+/** A figure's line as it is measured. */
+const say = (/** @type {Figure} */ figure) => {
   const reference = figure.reference ?? null;
   const ratio = reference ? figure.median / reference.median : null;
-  results.push({ ...figure, reference, ratio });
   console.log(
     `  ${figure.figure}: ${figure.median.toFixed(2)} ${figure.unit}` +
       (reference && ratio !== null
         ? ` (${reference.kind} ${reference.median.toFixed(2)}, ratio ${ratio.toFixed(2)})`
         : ""),
   );
+  return { reference, ratio };
 };
+const add = (/** @type {Figure} */ figure) => results.push({ ...figure, ...say(figure) });
 const count = (/** @type {number} */ n) => n.toLocaleString("en");
+const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
 /** @type {Awaited<ReturnType<typeof startReferenceBackend>>[]} */
 const backends = [];
 /** A backend of a figure's own, which it fills or books on: the demo data stays as it is. */
@@ -222,7 +225,20 @@ try {
       met: code.js <= 90,
       chunks: code.chunks,
       later: code.later,
+      breakdown: code.breakdown,
     });
+    const { groups, rest, sharedBy } = code.breakdown;
+    for (const group of [...groups, { group: `${rest.groups} more groups`, ...rest }])
+      console.log(
+        `    ${group.gz.toFixed(2).padStart(6)} kB  ${group.group} (${count(group.modules)} ` +
+          `module${group.modules === 1 ? "" : "s"}, ` +
+          `${(group.rendered / KB).toFixed(1)} kB rendered)`,
+      );
+    notes.push(
+      `size: initial JS by package and app folder; gzipped sizes estimated, each chunk's real ` +
+        `one shared out by the ${sharedBy} (the build gives the modules' code unminified); ` +
+        `rendered = that code's length`,
+    );
     add({
       figure: "Initial CSS, gzipped (linked by index.html)",
       unit: "kB",
@@ -234,13 +250,31 @@ try {
   }
   if (wanted("paint")) {
     const paint = await splashFirstPaint(browser, appUrl, reference.url);
+    const figure = "Splash first contentful paint, fresh load";
+    const ratio = paint.bare.median / paint.bare.reference.median;
     add({
-      figure: "Splash first contentful paint, fresh load",
+      figure: `${figure}, no debugger`,
       unit: "ms",
-      ...paint,
-      target: "<= 150",
-      met: paint.median <= 150,
+      ...paint.bare,
+      target: "ratio <= 1.3",
+      met: ratio <= 1.3,
+      key: "paint",
+      devtools: paint.devtools,
     });
+    const devtools = say({
+      figure: `${figure}, DevTools`,
+      unit: "ms",
+      ...paint.devtools,
+      target: null,
+      met: null,
+    });
+    notes.push(
+      `paint: DevTools (the Playwright harness, Runtime on, its polling in the page) ` +
+        `${n(paint.devtools.median)} ms, empty page ${n(paint.devtools.reference.median)}, ` +
+        `ratio ${devtools.ratio?.toFixed(2)}; no debugger = the bench's own Chromium, the paint ` +
+        `read by a PerformanceObserver of its init script; browsers on cores ` +
+        `${paint.cpus ?? "not pinned"}`,
+    );
   }
   if (wanted("login")) {
     const login = await loginUsable(browser, appUrl, reference.url, distFile);
@@ -459,7 +493,6 @@ try {
 
 /** @type {(text: string, width: number) => string} */
 const pad = (text, width) => String(text).padEnd(width);
-const n = (/** @type {number} */ v) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
 const figureWidth = Math.max(...results.map((r) => r.figure.length), 6) + 2;
 // A target that names its own units (the tap figures': a time and a ratio) is shown as it is.
 const targetOf = (/** @type {Row} */ r) =>

@@ -21,14 +21,7 @@ import {
   summary,
   touch,
 } from "./harness.mjs";
-import {
-  bareTap,
-  benchCpus,
-  launchBare,
-  pinTree,
-  playwrightBrowser,
-  startBenchServer,
-} from "./nodebugger.mjs";
+import { bareTap, besidePlaywright } from "./nodebugger.mjs";
 import {
   LOOK_MS,
   addBusCities,
@@ -306,12 +299,13 @@ async function profileTap(bare, tap) {
  */
 export async function tapFigures({ browser, appUrl, backend, keys, profile }) {
   const figures = TAP_FIGURES.filter((figure) => keys.includes(figure.key));
-  const cpus = benchCpus();
-  const playwright = playwrightBrowser();
-  const unpin = pinTree(playwright.pid, cpus);
   const floors = await buildFloors();
-  const server = await startBenchServer(floors);
-  const bare = await launchBare(playwright.line, cpus);
+  const { cpus, bare, server, close } = await besidePlaywright(floors).catch(
+    (/** @type {unknown} */ error) => {
+      rmSync(floors, { recursive: true, force: true });
+      throw error;
+    },
+  );
   try {
     const cases = [];
     for (const figure of figures)
@@ -355,9 +349,7 @@ export async function tapFigures({ browser, appUrl, backend, keys, profile }) {
       }),
     };
   } finally {
-    await bare.close();
-    await server.close();
-    unpin();
+    await close();
     rmSync(floors, { recursive: true, force: true });
   }
 }
