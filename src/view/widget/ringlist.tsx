@@ -1,11 +1,12 @@
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import type { RefObject } from "react";
+import { useAfterFirstFrame } from "./firstframe";
 
 /** Distance from one row to the next until the first rows are measured (row and gap). */
 const DEFAULT_ROW = 76;
 /** Rows drawn beyond each edge of the visible part, so a fast scroll shows no gap. */
 const OVERSCAN = 5;
-/** Up to this many items, every row is drawn. */
+/** Up to this many items, every row is drawn (after the first frame, which draws the view). */
 const WHOLE_LIST = 30;
 
 /**
@@ -56,24 +57,35 @@ export function RingList<T>({
     };
   }, [scroller]);
 
-  // The phone's text size decides the rows' height: measured once, on the first two rows drawn
-  // (reading layout on every change would cost a layout pass each time).
+  // The phone's text size decides the rows' height: measured once, on the first two rows drawn,
+  // when the browser has laid them out for a frame anyway (a resize observer's callback), never
+  // by asking for layout before the paint. Until then the list stands on the default height,
+  // which moves nothing on screen at the top of the list.
   const measured = useRef(false);
-  useLayoutEffect(() => {
-    if (measured.current) return;
-    const [first, second] = list.current?.querySelectorAll<HTMLElement>(rowSelector) ?? [];
-    // A hidden page (another screen on top) has no layout: try again once it is shown.
-    const step = first && second ? second.offsetTop - first.offsetTop : 0;
-    if (step <= 0) return;
-    measured.current = true;
-    setRow(step);
-  }, [items, viewHeight, rowSelector]);
+  useEffect(() => {
+    const element = list.current;
+    if (measured.current || !element) return;
+    const observer = new ResizeObserver(() => {
+      const [first, second] = element.querySelectorAll<HTMLElement>(rowSelector);
+      // A hidden page (another screen on top) has no layout: the observer speaks again once
+      // it is shown.
+      const step = first && second ? second.offsetTop - first.offsetTop : 0;
+      if (step <= 0) return;
+      measured.current = true;
+      observer.disconnect();
+      setRow(step);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [items, rowSelector]);
 
-  const whole = items.length <= WHOLE_LIST;
-  const from = whole ? 0 : Math.max(0, Math.floor(scrollTop / row) - OVERSCAN);
+  const painted = useAfterFirstFrame(list, items.length > 0);
+  const whole = items.length <= WHOLE_LIST && painted;
+  const overscan = painted ? OVERSCAN : 0;
+  const from = whole ? 0 : Math.max(0, Math.floor(scrollTop / row) - overscan);
   const to = whole
     ? items.length
-    : Math.min(items.length, Math.ceil((scrollTop + viewHeight) / row) + OVERSCAN);
+    : Math.min(items.length, Math.ceil((scrollTop + viewHeight) / row) + overscan);
   const slots = whole ? items.length : Math.ceil(ringHeight / row) + 2 * OVERSCAN + 1;
 
   return (

@@ -57,13 +57,26 @@ function List() {
   );
 }
 
+/** The list's first frame: laid out, then painted (the message its hook posts is read). */
+async function firstFrame(container: HTMLElement) {
+  const list = container.querySelector('[role="list"]');
+  if (!list) throw new Error("no list drawn");
+  await act(async () => {
+    resize(list, 5000 * 192);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 const drawn = (container: HTMLElement) =>
   [...container.querySelectorAll('[role="listitem"]')].map((item) => item.textContent);
 
 describe("windowed lists", () => {
-  it("draws the items in and near view only, and stands as tall as all of them", () => {
+  it("draws the items in view for the first frame, those near view after it, and stands as tall as all of them", async () => {
     const { container } = render(<List />);
-    // 768 px of view and 600 px beyond it, at 192 px an item.
+    // 768 px of view at 192 px an item.
+    expect(drawn(container)).toEqual(Array.from({ length: 5 }, (_, i) => `الطلب ${i + 1}`));
+    await firstFrame(container);
+    // And 600 px beyond it.
     expect(drawn(container)).toEqual(Array.from({ length: 8 }, (_, i) => `الطلب ${i + 1}`));
     const list = container.querySelector<HTMLElement>('[role="list"]');
     expect(list?.style.height).toBe(`${5000 * 192 - 12}px`);
@@ -72,8 +85,9 @@ describe("windowed lists", () => {
     expect(first?.getAttribute("aria-posinset")).toBe("1");
   });
 
-  it("draws the items of the new place after a scroll, each at its own top", () => {
+  it("draws the items of the new place after a scroll, each at its own top", async () => {
     const { container, getByTestId } = render(<List />);
+    await firstFrame(container);
     const scroller = getByTestId("scroller");
     act(() => {
       scroller.scrollTop = 192 * 2000;

@@ -1,3 +1,4 @@
+import { useAfterFirstFrame } from "./firstframe";
 import {
   memo,
   useEffect,
@@ -85,9 +86,10 @@ export function WindowedList<T>({
     return { tops, assumed: guess };
   }, [keys, version, estimate, gap]);
 
+  const overscan = useAfterFirstFrame(list, keys.length > 0) ? OVERSCAN_PX : 0;
   const rangeOf = (top: number, height: number) => {
-    const from = Math.min(keys.length, indexAt(layout.tops, top - OVERSCAN_PX));
-    const to = Math.min(keys.length, indexAt(layout.tops, top + height + OVERSCAN_PX) + 1);
+    const from = Math.min(keys.length, indexAt(layout.tops, top - overscan));
+    const to = Math.min(keys.length, indexAt(layout.tops, top + height + overscan) + 1);
     return { from, to };
   };
   const { from, to } = rangeOf(view.top, view.height);
