@@ -1,10 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DialogEntry, RouteDef } from "./navigator";
 import { navigation, overlay, registry } from "./index";
 import { StackView } from "./react";
+
+beforeAll(() => {
+  // jsdom lays nothing out: an observer speaks once, soon after it starts, as after a frame.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private live = true;
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe() {
+        queueMicrotask(() => this.live && this.callback([], this as unknown as ResizeObserver));
+      }
+      unobserve() {}
+      disconnect() {
+        this.live = false;
+      }
+    },
+  );
+});
+
+/** The focus once the new screen's frame has been painted. */
+const focusedSoon = (text: string) => vi.waitFor(() => expect(focused()).toBe(text));
 
 afterEach(() => {
   cleanup();
@@ -91,35 +112,38 @@ describe("the focus as the stack changes", () => {
     expect(document.activeElement).toBe(document.body);
   });
 
-  it("moves to a new screen's title, and back to the control that opened it", () => {
+  it("moves to a new screen's title once it is painted, and back to the control that opened it", async () => {
     showStack();
     act(() => screen.getByText("open from home").focus());
     act(() => screen.getByText("open from home").click());
-    expect(focused()).toBe("about");
+    // Not before the frame: asked then, the browser would lay the screen out twice.
+    expect(focused()).not.toBe("about");
+    await focusedSoon("about");
     act(() => navigation.back());
     expect(focused()).toBe("open from home");
   });
 
-  it("comes back to the title when nothing of the screen had the focus", () => {
+  it("comes back to the title when nothing of the screen had the focus", async () => {
     showStack();
     act(() => void navigation.toNamed("/about"));
     act(() => navigation.back());
-    expect(focused()).toBe("home");
+    await focusedSoon("home");
   });
 
-  it("comes back to the title when the control that opened the screen is gone", () => {
+  it("comes back to the title when the control that opened the screen is gone", async () => {
     showStack();
     const opener = screen.getByText("open from home");
     act(() => opener.focus());
     act(() => opener.click());
     opener.remove();
     act(() => navigation.back());
-    expect(focused()).toBe("home");
+    await focusedSoon("home");
   });
 
-  it("leaves a dialog's focus to the dialog, and gives it back to its opener when it closes", () => {
+  it("leaves a dialog's focus to the dialog, and gives it back to its opener when it closes", async () => {
     showStack();
     act(() => void navigation.toNamed("/about"));
+    await focusedSoon("about");
     act(() => screen.getByText("stay on about").focus());
     const dialog = openDialog();
     expect(focused()).toBe("stay on about");

@@ -81,6 +81,34 @@ function focusOn(element: HTMLElement | undefined, options?: FocusOptions): bool
   return document.activeElement === element;
 }
 
+/**
+ * Gives a new screen's title the focus once the screen's first frame is painted: asked before,
+ * the browser lays the screen out for the focus and again for the frame. The focus waits for
+ * the frame's layout (a resize observer speaks after it) and a message read after its paint;
+ * no timer, which a test may hold still. Gives the clean-up that calls it off.
+ */
+function focusAfterPaint(page: HTMLElement, title: HTMLElement): () => void {
+  let channel: MessageChannel | undefined;
+  const observer = new ResizeObserver(() => {
+    if (channel) return;
+    observer.disconnect();
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel?.port1.close();
+      // The customer may have moved on inside the screen meanwhile.
+      if (focusLost() || !page.contains(document.activeElement)) {
+        focusOn(title, { preventScroll: true });
+      }
+    };
+    channel.port2.postMessage(null);
+  });
+  observer.observe(page);
+  return () => {
+    observer.disconnect();
+    channel?.port1.close();
+  };
+}
+
 /** Nothing has the focus, or what had it has left the page (a dialog that closed). */
 const focusLost = () => {
   const active = document.activeElement;
@@ -132,10 +160,7 @@ function useScreenFocus(stack: readonly Entry[]) {
     if (before.page === top.id && !(before.dialog && focusLost())) return;
     if (focusOn(openers.current.get(top.id))) return;
     const title = page.querySelector<HTMLElement>(SCREEN_TITLE);
-    if (title) {
-      focusOn(title, { preventScroll: true });
-      return;
-    }
+    if (title) return focusAfterPaint(page, title);
     // A screen whose code is still loading draws its title later; the customer may have moved
     // on inside it by then.
     const observer = new MutationObserver(() => {
