@@ -107,8 +107,14 @@ describe("windowed lists", () => {
   it("moves the items after one whose height changed once it was drawn", () => {
     const { container } = render(<List />);
     const items = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    // Unmeasured, the first items stand in the flow at their own heights: no layout is asked
+    // for before the paint.
+    expect(items().map((item) => [item.style.position, item.style.top])).toEqual(
+      items().map(() => ["relative", ""]),
+    );
     // A font that arrives late makes the first card taller than it was drawn.
     act(() => resize(items()[0]!, 300));
+    expect(items()[0]?.style.top).toBe("0px");
     expect(items()[1]?.style.top).toBe(`${300 + 12}px`);
     act(() => resize(items()[1]!, 250));
     expect(items()[2]?.style.top).toBe(`${300 + 12 + 250 + 12}px`);

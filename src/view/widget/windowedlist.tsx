@@ -135,6 +135,8 @@ export function WindowedList<T>({
     (sized.current ??= new ResizeObserver((entries) => {
       const element = scroller.current;
       let moved = false;
+      let firstSum = 0;
+      let firstCount = 0;
       for (const entry of entries) {
         const key = keyOf.current.get(entry.target);
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
@@ -144,12 +146,17 @@ export function WindowedList<T>({
         if (known !== undefined && Math.abs(known - height) <= 0.5) continue;
         heights.current.set(key, height);
         moved = true;
+        if (known === undefined) {
+          firstSum += height;
+          firstCount++;
+        }
         // An item above the view that changed moves the view's items: keep them in view.
         const top = (entry.target as HTMLElement).offsetTop;
         if (known !== undefined && element && top < element.scrollTop) {
           shift.current += height - known;
         }
       }
+      if (assumed.current === undefined && firstCount > 0) assumed.current = firstSum / firstCount;
       if (moved) setVersion((v) => v + 1);
     }));
   useEffect(
@@ -178,12 +185,17 @@ export function WindowedList<T>({
   };
 
   // Measures the items drawn for the first time. A height other than the one counted moves
-  // the items after it, before the browser paints.
+  // the items after it, before the browser paints. The list's first items stand in the flow
+  // instead (see `flowing`) and are measured by the observer, with no layout asked for here.
   useLayoutEffect(() => {
     const element = scroller.current;
     const drawn = list.current?.children;
+    if (!element || !drawn || (heights.current.size === 0 && from === 0)) return;
+    const unmeasured = keys
+      .slice(from, from + drawn.length)
+      .some((key) => !heights.current.has(key));
     // A hidden page (another screen on top) has no layout to measure.
-    if (!element || !drawn || element.clientHeight === 0) return;
+    if (!unmeasured || element.clientHeight === 0) return;
     // The items above the view grew or shrank in the last pass: the view keeps its items.
     if (shift.current !== 0) {
       element.scrollTop += shift.current;
@@ -213,6 +225,10 @@ export function WindowedList<T>({
   }, [scroller, keys, from, to, layout]);
 
   const total = Math.max(0, (layout.tops[keys.length] ?? 0) - gap);
+  // Until a first item has been measured, the first items stand one under the other in the
+  // flow, where the browser puts them at their own heights in the frame it lays out anyway;
+  // the observer then gives their heights, and the tops it makes of them are where they stood.
+  const flowing = heights.current.size === 0 && from === 0;
   return (
     <div ref={list} className={className} role="list" style={{ height: total }}>
       {items.slice(from, to).map((item, offset) => (
@@ -223,7 +239,11 @@ export function WindowedList<T>({
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={from + offset + 1}
-          style={{ top: layout.tops[from + offset] }}
+          style={
+            flowing
+              ? { position: "relative", marginBlockEnd: gap }
+              : { top: layout.tops[from + offset] }
+          }
         >
           <MemoItem item={item} render={renderItem} />
         </div>
