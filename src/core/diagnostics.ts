@@ -47,6 +47,8 @@ function afterPaint(): ((flush: () => void) => void) | null {
 }
 
 const lines = new ConsoleQueue(afterPaint());
+// A page that goes away writes what was still waiting.
+if (typeof addEventListener === "function") addEventListener("pagehide", () => lines.flush());
 
 /** The HTTP status of a form post's answer, written before its body. */
 export function requestStatusLine(status: number): void {
