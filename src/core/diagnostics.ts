@@ -35,10 +35,12 @@ export class ConsoleQueue {
 }
 
 /**
- * After the paint: the first idle time of the page, which comes once the frame is drawn, and
- * within a second at the latest. Outside a page (the unit tests), lines are written at once.
+ * The page's first idle time, which comes once the frame is drawn (and within a second at the
+ * latest). Not the app's `afterPaint`: its timer may run between the answer and the drawing of
+ * what came with it, while idle time waits for both. Outside a page (the unit tests), lines are
+ * written at once.
  */
-function afterPaint(): ((flush: () => void) => void) | null {
+function whenIdle(): ((flush: () => void) => void) | null {
   if (typeof document === "undefined") return null;
   if (typeof requestIdleCallback === "function") {
     return (flush) => void requestIdleCallback(flush, { timeout: 1000 });
@@ -46,7 +48,7 @@ function afterPaint(): ((flush: () => void) => void) | null {
   return (flush) => void setTimeout(flush, 50);
 }
 
-const lines = new ConsoleQueue(afterPaint());
+const lines = new ConsoleQueue(whenIdle());
 // A page that goes away writes what was still waiting.
 if (typeof addEventListener === "function") addEventListener("pagehide", () => lines.flush());
 

@@ -57,10 +57,10 @@ export function parseJson(text: string): JsonValue {
       }
       return value;
     }
-    const layout = new Layout(text);
-    // A value holds each key once: as many keys written means none was written twice.
-    if (layout.keys === census.keys) {
-      if (isContainer(value)) parsedTexts.set(value, layout.asWritten ? text : NUMBERLESS);
+    // A value holds each key once: as many keys written means none was written twice, and the
+    // length it was off by is blanks, so the text is not what `jsonText` writes.
+    if (new Layout(text).keys === census.keys) {
+      if (isContainer(value)) parsedTexts.set(value, NUMBERLESS);
       return value;
     }
   }

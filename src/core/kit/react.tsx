@@ -1,3 +1,4 @@
+import { afterLayoutPainted } from "./frames";
 import {
   createContext,
   memo,
@@ -83,30 +84,16 @@ function focusOn(element: HTMLElement | undefined, options?: FocusOptions): bool
 
 /**
  * Gives a new screen's title the focus once the screen's first frame is painted: asked before,
- * the browser lays the screen out for the focus and again for the frame. The focus waits for
- * the frame's layout (a resize observer speaks after it) and a message read after its paint;
- * no timer, which a test may hold still. Gives the clean-up that calls it off.
+ * the browser lays the screen out for the focus and again for the frame. Gives the clean-up
+ * that calls it off.
  */
 function focusAfterPaint(page: HTMLElement, title: HTMLElement): () => void {
-  let channel: MessageChannel | undefined;
-  const observer = new ResizeObserver(() => {
-    if (channel) return;
-    observer.disconnect();
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel?.port1.close();
-      // The customer may have moved on inside the screen meanwhile.
-      if (focusLost() || !page.contains(document.activeElement)) {
-        focusOn(title, { preventScroll: true });
-      }
-    };
-    channel.port2.postMessage(null);
+  return afterLayoutPainted(page, () => {
+    // The customer may have moved on inside the screen meanwhile.
+    if (focusLost() || !page.contains(document.activeElement)) {
+      focusOn(title, { preventScroll: true });
+    }
   });
-  observer.observe(page);
-  return () => {
-    observer.disconnect();
-    channel?.port1.close();
-  };
 }
 
 /** Nothing has the focus, or what had it has left the page (a dialog that closed). */

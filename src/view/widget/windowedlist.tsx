@@ -184,13 +184,18 @@ export function WindowedList<T>({
     return callback;
   };
 
+  // Until a first item has been measured, the first items stand one under the other in the
+  // flow, where the browser puts them at their own heights in the frame it lays out anyway;
+  // the observer then gives their heights, and the tops it makes of them are where they stood.
+  const flowing = heights.current.size === 0 && from === 0;
+
   // Measures the items drawn for the first time. A height other than the one counted moves
   // the items after it, before the browser paints. The list's first items stand in the flow
   // instead (see `flowing`) and are measured by the observer, with no layout asked for here.
   useLayoutEffect(() => {
     const element = scroller.current;
     const drawn = list.current?.children;
-    if (!element || !drawn || (heights.current.size === 0 && from === 0)) return;
+    if (!element || !drawn || flowing) return;
     const unmeasured = keys
       .slice(from, from + drawn.length)
       .some((key) => !heights.current.has(key));
@@ -222,13 +227,9 @@ export function WindowedList<T>({
       moved = true;
     }
     if (moved) setVersion((v) => v + 1);
-  }, [scroller, keys, from, to, layout]);
+  }, [scroller, keys, from, to, layout, flowing]);
 
   const total = Math.max(0, (layout.tops[keys.length] ?? 0) - gap);
-  // Until a first item has been measured, the first items stand one under the other in the
-  // flow, where the browser puts them at their own heights in the frame it lays out anyway;
-  // the observer then gives their heights, and the tops it makes of them are where they stood.
-  const flowing = heights.current.size === 0 && from === 0;
   return (
     <div ref={list} className={className} role="list" style={{ height: total }}>
       {items.slice(from, to).map((item, offset) => (

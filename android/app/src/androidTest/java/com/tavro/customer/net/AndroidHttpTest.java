@@ -2,6 +2,7 @@ package com.tavro.customer.net;
 
 import static com.tavro.customer.net.TransportCases.BOUND;
 import static com.tavro.customer.net.TransportCases.ascii;
+import static com.tavro.customer.net.TransportCases.cancelLater;
 import static com.tavro.customer.net.TransportCases.concat;
 import static com.tavro.customer.net.TransportCases.failureOf;
 import static com.tavro.customer.net.TransportCases.limits;
@@ -23,7 +24,6 @@ import java.net.URL;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.CountDownLatch;
-import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
 import java.util.concurrent.atomic.AtomicReference;
 import java.util.zip.GZIPOutputStream;
@@ -99,17 +99,7 @@ public class AndroidHttpTest {
         })) {
             CancelToken cancel = new CancelToken();
             AtomicLong cancelledAt = new AtomicLong();
-            Thread canceller = new Thread(() -> {
-                try {
-                    bodyStarted.await(5, TimeUnit.SECONDS);
-                    Thread.sleep(200);
-                } catch (InterruptedException e) {
-                    return;
-                }
-                cancelledAt.set(System.nanoTime());
-                cancel.cancel();
-            });
-            canceller.start();
+            Thread canceller = cancelLater(bodyStarted, 200, cancel, cancelledAt);
             HttpRequest request = post(server.url("/held"), new byte[0], limits(10_000, 1024));
             assertEquals(TransportException.Kind.CANCELLED, TransportCases.within(5000, () -> failureOf(request, cancel)));
             long after = millisSince(cancelledAt.get());
@@ -141,16 +131,7 @@ public class AndroidHttpTest {
             assertEquals("ok", text(HttpTransport.send(post(server.url("/first")), new CancelToken()).body()));
 
             CancelToken cancel = new CancelToken();
-            Thread canceller = new Thread(() -> {
-                try {
-                    bodyStarted.await(5, TimeUnit.SECONDS);
-                    Thread.sleep(200);
-                } catch (InterruptedException e) {
-                    return;
-                }
-                cancel.cancel();
-            });
-            canceller.start();
+            Thread canceller = cancelLater(bodyStarted, 200, cancel, new AtomicLong());
             assertEquals(TransportException.Kind.CANCELLED,
                 failureOf(post(server.url("/held"), new byte[0], limits(10_000, 1024)), cancel));
             canceller.join();

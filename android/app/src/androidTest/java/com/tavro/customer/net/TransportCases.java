@@ -310,17 +310,7 @@ public final class TransportCases {
         })) {
             CancelToken cancel = new CancelToken();
             AtomicLong cancelledAt = new AtomicLong();
-            Thread canceller = new Thread(() -> {
-                try {
-                    requestIn.await(5, TimeUnit.SECONDS);
-                    Thread.sleep(100);
-                } catch (InterruptedException e) {
-                    return;
-                }
-                cancelledAt.set(System.nanoTime());
-                cancel.cancel();
-            });
-            canceller.start();
+            Thread canceller = cancelLater(requestIn, 100, cancel, cancelledAt);
             HttpRequest request = post(server.url("/slow"), new byte[0], limits(10_000, 1024));
             assertEquals(TransportException.Kind.CANCELLED, within(5000, () -> failureOf(request, cancel)));
             long after = millisSince(cancelledAt.get());
@@ -540,6 +530,25 @@ public final class TransportCases {
             map.put(namesAndValues[i], namesAndValues[i + 1]);
         }
         return map;
+    }
+
+    /**
+     * Cancels `cancel` on a thread of its own once `started` opens and `delayMs` more have
+     * passed, noting the moment in `cancelledAt`; the caller joins the thread it gives.
+     */
+    static Thread cancelLater(CountDownLatch started, long delayMs, CancelToken cancel, AtomicLong cancelledAt) {
+        Thread canceller = new Thread(() -> {
+            try {
+                started.await(5, TimeUnit.SECONDS);
+                Thread.sleep(delayMs);
+            } catch (InterruptedException e) {
+                return;
+            }
+            cancelledAt.set(System.nanoTime());
+            cancel.cancel();
+        });
+        canceller.start();
+        return canceller;
     }
 
     static long millisSince(long nanoTime) {

@@ -224,17 +224,7 @@ public final class UploadCases {
             }); InputStream content = receipt.open()) {
                 CancelToken cancel = new CancelToken();
                 AtomicLong cancelledAt = new AtomicLong();
-                Thread canceller = new Thread(() -> {
-                    try {
-                        requestIn.await(5, TimeUnit.SECONDS);
-                        Thread.sleep(300);
-                    } catch (InterruptedException e) {
-                        return;
-                    }
-                    cancelledAt.set(System.nanoTime());
-                    cancel.cancel();
-                });
-                canceller.start();
+                Thread canceller = TransportCases.cancelLater(requestIn, 300, cancel, cancelledAt);
                 // HttpURLConnection has no write timeout: without the cancel this write never ends.
                 TransportException.Kind kind = TransportCases.within(5000, () -> {
                     try {
