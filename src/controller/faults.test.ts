@@ -19,11 +19,17 @@ import {
   fileBackend,
   json,
   NOT_FOUND,
+  recordingReminders,
   sendSignUp,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
 import { HomeController } from "./home_controller";
+import type { JsonObject } from "../core/codec/json";
+import { syncTripReminders } from "../core/functions/tripreminders";
+import { readSavedTickets, saveTickets } from "../data/datasource/local/savedtickets";
+import { OrdersModel } from "../data/model/ordersmodel";
+import { remindOf } from "./orders/reminders";
 import { OrderFormControllerImp } from "./orderform_controller";
 import {
   BusArchiveController,
@@ -61,6 +67,8 @@ interface Seen {
   readonly route: string | undefined;
   /** The settings load only: the app price it stored. */
   readonly appPrice?: string | null;
+  /** The finished orders only: the ids in the copy kept on the phone and those reminded of. */
+  readonly kept?: { readonly copy: readonly string[] | null; readonly reminded: readonly string[] };
 }
 
 interface Operation {
@@ -78,6 +86,8 @@ interface Operation {
   readonly refused: Seen;
   /** After a "success" answer whose rows are missing, mistyped or not rows at all. */
   readonly oddRows: Seen;
+  /** After a "success" whose "data" is not a list of rows of the screen's kind; else `oddRows`. */
+  readonly notRows?: Seen;
   /** After a good answer, when it differs from the odd rows' end. */
   readonly good?: Seen;
 }
@@ -114,6 +124,61 @@ function listOperation(
     failed: (status) => ({ status, dialogs: [], route }),
     refused: { status: StatusRequest.failure, dialogs: [], route },
     oddRows: { status: StatusRequest.success, dialogs: [], route },
+  };
+}
+
+/** A trip an earlier good load kept, with its two reminders. */
+const KEPT_TRIP = orderRow({
+  orders_id: "900",
+  orders_usersid: loggedIn.id ?? "",
+  orders_status: "1",
+  orders_number: "4712",
+  orders_bookdate: "2099-01-02 00:00:00",
+});
+
+/**
+ * The finished orders over a copy and reminders that an earlier load kept: a load that gets
+ * no usable answer leaves both as they were; the backend's own answer replaces them.
+ */
+function archiveOperation(): Operation {
+  const route = "/buses/orders_archive";
+  const list = listOperation(
+    "BusesData.getArchiveData",
+    "/user/busesorders/archive.php",
+    route,
+    () => [
+      orderRow({ orders_usersid: loggedIn.id ?? "", orders_status: "1", orders_number: "4711" }),
+    ],
+    () => {
+      const controller = new BusArchiveController();
+      return { controller, done: controller.getOrders() };
+    },
+  );
+  const userid = loggedIn.id ?? "";
+  const asBefore = { copy: ["900"], reminded: ["900"] };
+  return {
+    ...list,
+    run: async (app) => {
+      const reminders = recordingReminders();
+      const earlier = [OrdersModel.fromJson(KEPT_TRIP as JsonObject)];
+      saveTickets(app.store, userid, earlier, new Date("2026-12-20T10:00:00Z"));
+      await remindOf(earlier, new Date());
+      const seenList = await list.run(app);
+      // The copy and the reminders are written after the paint (at most 250 ms without one);
+      // a sync that asks for nothing waits behind the one the load queued.
+      await new Promise((r) => setTimeout(r, 300));
+      await syncTripReminders(reminders.client, [], new Date(), "UTC", () => false);
+      const copy = readSavedTickets(app.store, userid)?.orders.map((o) => o.orders_id) ?? null;
+      const reminded = [...new Set([...reminders.pending.values()].map((r) => r.orderId))];
+      return { ...seenList, kept: { copy, reminded } };
+    },
+    failed: (status) => ({ ...list.failed(status), kept: asBefore }),
+    refused: { ...list.refused, kept: { copy: [], reminded: [] } },
+    // Every text a number: the rows are no longer this customer's, so none is kept.
+    oddRows: { ...list.oddRows, kept: { copy: [], reminded: [] } },
+    notRows: { ...list.failed(StatusRequest.serverfailure), kept: asBefore },
+    // The good answer's trip is long past: kept, but reminded of no more.
+    good: { ...list.oddRows, kept: { copy: ["5"], reminded: [] } },
   };
 }
 
@@ -160,16 +225,7 @@ const OPERATIONS: Operation[] = [
       return { controller, done: controller.getOrders() };
     },
   ),
-  listOperation(
-    "BusesData.getArchiveData",
-    "/user/busesorders/archive.php",
-    "/buses/orders_archive",
-    () => [orderRow({ orders_status: "1", orders_number: "4711" })],
-    () => {
-      const controller = new BusArchiveController();
-      return { controller, done: controller.getOrders() };
-    },
-  ),
+  archiveOperation(),
   listOperation(
     "BusesData.getPendingCancelledData",
     "/user/busesorders/cancelledpending.php",
@@ -372,7 +428,7 @@ function withoutKeys(data: Json): Json {
   return Array.isArray(data) ? data.map(() => ({})) : {};
 }
 
-type Kind = "offline" | "server" | "refused" | "oddRows";
+type Kind = "offline" | "server" | "refused" | "oddRows" | "notRows";
 
 interface Fault {
   readonly name: string;
@@ -445,7 +501,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: "rows without keys",
-    kind: "oddRows",
+    kind: "notRows",
     answer: (d) => json({ status: "success", data: withoutKeys(d ?? []) }),
   },
   {
@@ -455,12 +511,12 @@ const FAULTS: Fault[] = [
   },
   {
     name: '"data" that is not an array',
-    kind: "oddRows",
+    kind: "notRows",
     answer: () => json({ status: "success", data: "rows" }),
   },
   {
     name: "rows that are not objects",
-    kind: "oddRows",
+    kind: "notRows",
     answer: () => json({ status: "success", data: [1, "row", null, true, []] }),
   },
 ];
@@ -475,6 +531,8 @@ function expected(operation: Operation, fault: Fault): Seen {
       return operation.refused;
     case "oddRows":
       return operation.oddRows;
+    case "notRows":
+      return operation.notRows ?? operation.oddRows;
   }
 }
 

@@ -40,12 +40,11 @@ export class HomeController extends RowsController<CityModel> {
 
   /**
    * Leaves the two topics of log-in without waiting (the phone may be offline), cancels the
-   * trip reminders, forgets every stored key (the saved tickets with them) and shows the
-   * log-in screen alone.
+   * trip reminders, ends the log-in (an answer still on its way keeps nothing), forgets every
+   * stored key (the saved tickets with them) and shows the log-in screen alone.
    */
   logout(): void {
-    const store = this.myServices.store;
-    const id = store.getString("id") ?? "null";
+    const id = this.myServices.store.getString("id") ?? "null";
     const client = messaging();
     for (const topic of ["users", `users${id}`]) {
       client.unsubscribeFromTopic(topic).catch(() => undefined);
@@ -55,7 +54,7 @@ export class HomeController extends RowsController<CityModel> {
       (m) => m.forgetReminders(),
       () => undefined,
     );
-    store.clear();
+    this.myServices.logOut();
     this.screen.offAllNamed("/login");
   }
 }

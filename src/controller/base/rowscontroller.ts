@@ -40,15 +40,27 @@ export abstract class RowsController<Row> extends Controller {
     const isLatest = this.startLoading();
     const response = await request();
     log(response);
-    if (!isLatest()) return;
+    // A screen that has left shows nothing more, and nothing is kept on its behalf.
+    if (!isLatest() || !this.isActive) return;
     const outcome = handlingData(response);
-    this.statusRequest = outcome.statusRequest;
-    if (outcome.statusRequest === StatusRequest.success) {
-      this.data = dataRows(outcome.answer).map(toRow);
+    let status = outcome.statusRequest;
+    if (status === StatusRequest.success) {
+      const rows = this.answerRows(outcome.answer);
+      if (rows === null) status = StatusRequest.serverfailure;
+      else this.data = rows.map(toRow);
     }
+    this.statusRequest = status;
     this.loadedAt = Date.now();
     this.update();
-    this.rowsLoaded(outcome.statusRequest);
+    this.rowsLoaded(status);
+  }
+
+  /**
+   * The rows of a "success" answer; null when the answer is not what the list shows, which
+   * then ends as a server failure. By default, the elements of "data" that are objects.
+   */
+  protected answerRows(answer: JsonObject | null): JsonObject[] | null {
+    return dataRows(answer);
   }
 
   /** Runs after the newest load has ended and its screen has been asked to rebuild. */

@@ -16,6 +16,7 @@ import {
   type Answer,
 } from "../../testing/harness.node";
 import { MyServices } from "../../core/services/services";
+import { readSavedTickets } from "../../data/datasource/local/savedtickets";
 import {
   BusArchiveController,
   BusPendingController,
@@ -227,6 +228,7 @@ describe("finished orders kept on the phone", () => {
   const trip = (id: string, bookdate: string) =>
     orderRow({
       orders_id: id,
+      orders_usersid: store.id,
       orders_status: "1",
       orders_number: `47${id}`,
       orders_bookdate: bookdate,
@@ -252,13 +254,67 @@ describe("finished orders kept on the phone", () => {
     // The failed load changed neither the copy nor the reminders.
     expect(reminders.pending.size).toBe(2);
 
+    // Back in the foreground after a while, still offline: the copy stays on screen.
+    answers = { [archivePath]: { status: 500, body: "" } };
+    controller.reloadIfStale((controller.loadedAt ?? 0) + STALE_AFTER_MS + 1);
+    expect(controller.showingSaved).toBe(true);
+    await eventually(() => !controller.isLoading);
+    expect(controller.statusRequest).toBe(StatusRequest.serverfailure);
+    expect(controller.showingSaved).toBe(true);
+
+    // The backend's own answer replaces it.
     answers = { [archivePath]: { body: '{"status":"failure"}' } };
     controller.refresh();
-    expect(controller.showingSaved).toBe(false);
     await eventually(() => controller.statusRequest === StatusRequest.failure);
+    expect(controller.showingSaved).toBe(false);
     // No finished orders any more: no copy worth showing, no reminder left.
     await eventually(() => reminders.pending.size === 0);
     expect(controller.saved).toBeNull();
+  });
+
+  it.each([
+    ["its customer logs out", () => registry.find(MyServices).logOut()],
+    [
+      "another customer logs in after a log-out",
+      () => {
+        const services = registry.find(MyServices);
+        services.logOut();
+        services.store.setString("id", "16");
+        services.store.setString("step", "2");
+      },
+    ],
+    ["its screen leaves", () => navigation.back()],
+  ])("keeps nothing from an answer that arrives after %s", async (_, meanwhile) => {
+    const reminders = recordingReminders();
+    answers = {
+      [archivePath]: { ...rows(trip("3", "2099-01-02 00:00:00")), delayMs: 150 },
+    };
+    await setupApp({ backendUrl: backend.url, store });
+    navigation.offAllNamed("/homepage");
+    navigation.toNamed("/buses/orders_archive");
+    registry.put(
+      BusArchiveController,
+      () => new BusArchiveController(),
+      navigation.currentPage?.id ?? null,
+    );
+    meanwhile();
+    // The answer, the paint's latest wait and the reminders' sync all have had their time.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(backend.requests.map((r) => r.path)).toContain(archivePath);
+    expect(storeOf().getString("savedTickets")).toBeNull();
+    expect(reminders.pending.size).toBe(0);
+  });
+
+  it("keeps only the rows of the customer it asked for", async () => {
+    const reminders = recordingReminders();
+    const theirs = orderRow({ ...trip("8", "2099-01-03 00:00:00"), orders_usersid: "16" });
+    answers = { [archivePath]: rows(trip("3", "2099-01-02 00:00:00"), theirs) };
+    const { controller } = await openArchive();
+    expect(controller.data.map((o) => o.orders_id)).toEqual(["3", "8"]);
+    await eventually(() => reminders.pending.size === 2);
+    expect([...reminders.pending.values()].map((r) => r.orderId)).toEqual(["3", "3"]);
+    const copy = readSavedTickets(storeOf(), store.id ?? "");
+    expect(copy?.orders.map((o) => o.orders_id)).toEqual(["3"]);
   });
 
   it("offers no copy kept for another customer", async () => {

@@ -1,5 +1,6 @@
 import { pendingListResultLine } from "../../core/diagnostics";
 import { Crud, type RequestResult } from "../../core/class/crud";
+import type { JsonObject } from "../../core/codec/json";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { alertAdministrators } from "../../core/functions/alertadmins";
@@ -13,14 +14,14 @@ import { registerPageRefresh } from "../../core/functions/pagerefresh";
 import { RowsController } from "../base/rowscontroller";
 import { registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
-import { MyServices } from "../../core/services/services";
+import { MyServices, type Requester } from "../../core/services/services";
 import {
   readSavedTickets,
   saveTickets,
   type SavedTickets,
 } from "../../data/datasource/local/savedtickets";
 import { BusesData } from "../../data/datasource/remote/buses_data";
-import { OrdersModel } from "../../data/model/ordersmodel";
+import { orderRecords, OrdersModel } from "../../data/model/ordersmodel";
 
 /** A list older than this is loaded again when the app comes back to the foreground. */
 export const STALE_AFTER_MS = 5 * 60_000;
@@ -67,12 +68,13 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
     this.refresh();
   }
 
-  protected userid(): string {
-    return this.myServices.store.getString("id") ?? "null";
-  }
+  /** Whom the newest load asks for: its outcome is kept for that customer and log-in only. */
+  protected requester: Requester = { userid: "null", login: -1 };
 
   protected load(): Promise<void> {
-    const userid = this.userid();
+    const requester = this.myServices.requester();
+    this.requester = requester;
+    const { userid } = requester;
     return this.loadRows(
       () => this.request(userid),
       (row) => OrdersModel.fromJson(row),
@@ -167,9 +169,12 @@ export class BusPendingController extends OrdersListController {
 
 /**
  * Finished orders; lives while the archive is on the stack; failures show in the status view.
- * Every load that reaches the backend keeps the list on the phone and sets the trip reminders
- * by it (an answer other than "success" is an empty archive); a load that does not reach it
- * offers the copy kept last time.
+ * Every load that reaches the backend with a well-formed answer keeps the customer's own rows
+ * on the phone and sets the trip reminders by them (an answer other than "success" is an empty
+ * archive); a malformed "success" counts as a server failure and changes neither. A load that
+ * gets no usable answer offers the copy kept last time, and a copy on screen stays there until
+ * an answer of the backend replaces it. What a load keeps belongs to the customer and the
+ * log-in it was asked under: after a log-out or for another customer it keeps nothing.
  */
 export class BusArchiveController extends OrdersListController {
   /** The copy kept on the phone, once a load has ended offline or in a server failure. */
@@ -181,31 +186,38 @@ export class BusArchiveController extends OrdersListController {
     return this.busesData.getArchiveData(userid);
   }
 
-  protected override load(): Promise<void> {
-    this.showingSaved = false;
-    return super.load();
+  protected override answerRows(answer: JsonObject | null): JsonObject[] | null {
+    return orderRecords(answer);
   }
 
   protected override rowsLoaded(outcome: StatusRequest): void {
-    const store = this.myServices.store;
-    const userid = this.userid();
+    const services = this.myServices;
+    const requester = this.requester;
+    if (!services.isCurrent(requester)) return;
+    const stillCurrent = () => services.isCurrent(requester);
+    const store = services.store;
+    const userid = requester.userid;
     if (outcome === StatusRequest.success || outcome === StatusRequest.failure) {
-      const orders = this.data;
+      // A row of another customer's is the backend's mistake: shown as given, never kept.
+      const orders = this.data.filter((order) => order.orders_usersid === userid);
       const loadedAt = new Date(this.loadedAt ?? Date.now());
       // Neither the copy nor the reminders are what the customer waits to see.
       afterPaint(() => {
+        if (!stillCurrent()) return;
         saveTickets(store, userid, orders, loadedAt);
         import("./reminders").then(
-          (m) => m.remindOf(orders, loadedAt),
+          (m) => m.remindOf(orders, loadedAt, stillCurrent),
           () => undefined,
         );
       });
       this.saved = null;
+      this.showingSaved = false;
     } else if (
       outcome === StatusRequest.offlinefailure ||
       outcome === StatusRequest.serverfailure
     ) {
       this.saved = readSavedTickets(store, userid);
+      if (this.saved === null) this.showingSaved = false;
       this.update();
     }
   }

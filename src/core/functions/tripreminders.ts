@@ -273,21 +273,26 @@ function inTurn(client: ReminderClient, steps: () => Promise<void>): Promise<voi
 /**
  * Brings the phone's trip reminders in line with the finished orders just loaded: reminders of
  * orders no longer listed (or no longer ahead) are cancelled, the rest scheduled again under
- * their stable ids, which replaces rather than doubles them. Never throws.
+ * their stable ids, which replaces rather than doubles them. Once `stillCurrent` is false (a
+ * log-out since the load) nothing more is written. Never throws.
  */
 export function syncTripReminders(
   client: ReminderClient,
   orders: readonly ReminderOrder[],
   now: Date,
   timeZone: string = localTimeZone(),
+  stillCurrent: () => boolean = () => true,
 ): Promise<void> {
   return inTurn(client, async () => {
+    if (!stillCurrent()) return;
     const next = tripReminders(orders, now, timeZone);
     const keep = new Set(next.map((reminder) => reminder.id));
     // Without the pending ids nothing can be cancelled, but scheduling still replaces by id.
     const pending = await settled(() => client.pendingIds(), []);
     const stale = pending.filter((id) => !keep.has(id));
+    if (!stillCurrent()) return;
     if (stale.length > 0) await settled(() => client.cancel(stale), undefined);
+    if (!stillCurrent()) return;
     if (next.length > 0) await settled(() => client.schedule(next), undefined);
   });
 }

@@ -1,5 +1,35 @@
-import type { JsonObject } from "../../core/codec/json";
+import { LosslessNumber } from "lossless-json";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../core/codec/json";
 import { textForm } from "./textform";
+
+/** What a finished order's card and ticket cannot do without: present, and a text or number. */
+const SHOWN_FIELDS = [
+  "orders_id",
+  "orderbus",
+  "orders_bookdate",
+  "orders_datetime",
+  "orders_number",
+] as const;
+
+const isScalar = (value: JsonValue | undefined): boolean =>
+  typeof value === "string" || value instanceof LosslessNumber || value === null;
+
+/**
+ * The order records of an answer's "data", or null when it is not a list of them: "data" not
+ * an array, an element that is not an object, or one without the fields the cards show (an
+ * order without an id could be neither opened nor reminded of). A null value counts as given:
+ * the backend writes one for a field not set yet.
+ */
+export function orderRecords(answer: JsonObject | null): JsonObject[] | null {
+  const data = answer?.data;
+  if (!Array.isArray(data)) return null;
+  for (const row of data) {
+    if (!isJsonObject(row) || !SHOWN_FIELDS.every((field) => isScalar(row[field]))) return null;
+    const id = textForm(row.orders_id).trim();
+    if (id === "" || id === "null") return null;
+  }
+  return data as JsonObject[];
+}
 
 /** An order of the customer. */
 export class OrdersModel {
