@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { currentPage, expectRoute, openAsCustomer, openFromMenu, pullDown } from "./support/app";
+import {
+  currentPage,
+  expectRoute,
+  json,
+  openAsCustomer,
+  openFromMenu,
+  pullDown,
+} from "./support/app";
 import { agency, newCustomer, placeOrder, type Customer } from "./support/backend";
 import { expect, test } from "./support/fixtures";
 
@@ -231,5 +238,146 @@ test.describe("the ticket in the customer's pocket", () => {
     expect(data?.text).toContain(`رقم الحجز: \u2066${trips[1]!.number}\u2069`);
     expect(data?.text).toContain("المسافر: راكب رحلة الأسبوع");
     await expect(page.locator(".snackbar")).toHaveCount(0);
+  });
+});
+
+test.describe("the ticket belongs to its customer", () => {
+  const archive = "**/user/busesorders/archive.php";
+
+  /** Holds the finished orders' answer until the test lets it go; gives the release. */
+  async function holdArchive(page: Page): Promise<() => Promise<void>> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(archive, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return async () => {
+      const answered = page.waitForResponse(archive);
+      release();
+      await answered;
+      // The copy and the reminders are written after the paint, 250 ms at the latest.
+      await page.waitForTimeout(600);
+    };
+  }
+
+  async function logOut(page: Page): Promise<void> {
+    await page.getByRole("button", { name: "القائمة" }).click();
+    await page
+      .getByRole("navigation", { name: "القائمة" })
+      .getByRole("button", { name: "تسجيل الخروج" })
+      .click();
+    await expectRoute(page, "/login");
+  }
+
+  for (const afterwards of ["nobody logs in", "another customer logs in"] as const) {
+    test(`an answer that arrives after a log-out keeps nothing when ${afterwards}`, async ({
+      page,
+      context,
+    }) => {
+      const { customer } = await bookedTrips();
+      const other = afterwards === "another customer logs in" ? await newCustomer() : null;
+      await recordNotifications(page);
+      await openAsCustomer(page, customer, {}, zoneTime(zoneDay(0), 10));
+      const release = await holdArchive(page);
+      await openFromMenu(page, "حجوزات مؤكدة");
+      await expect(currentPage(page).getByRole("img", { name: "جارٍ التحميل" })).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expectRoute(page, "/homepage");
+      await logOut(page);
+      if (other) {
+        await currentPage(page).getByLabel("البريد الالكتروني").fill(other.email);
+        await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
+        await expectRoute(page, "/homepage");
+      }
+      await release();
+
+      expect(await savedCopy(page)).toBeNull();
+      expect(await storedReminders(page)).toEqual([]);
+      if (other) {
+        // Offline, the second customer is offered no copy, and no evening reminder comes.
+        await context.setOffline(true);
+        await openFromMenu(page, "حجوزات مؤكدة");
+        const screen = currentPage(page);
+        await expect(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+        await expect(screen.getByRole("button", { name: "عرض التذاكر المحفوظة" })).toHaveCount(0);
+        await page.clock.fastForward("10:00:30");
+        const shown = await page.evaluate(
+          () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length,
+        );
+        expect(shown).toBe(0);
+      }
+    });
+  }
+
+  test("a malformed answer keeps the copy and the reminders, and offers them", async ({ page }) => {
+    const { customer } = await bookedTrips();
+    await openAsCustomer(page, customer, {}, zoneTime(zoneDay(0), 10));
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const screen = currentPage(page);
+    await expect(screen.locator(".order-card")).toHaveCount(2);
+    await expect.poll(async () => (await storedReminders(page)).length).toBe(4);
+
+    for (const data of ["rows", [1, "row", null], [{}, {}]]) {
+      // A pull after a good load, once its copy and reminders are written.
+      await page.keyboard.press("Escape");
+      await openFromMenu(page, "حجوزات مؤكدة");
+      await expect(screen.locator(".order-card")).toHaveCount(2);
+      await page.waitForTimeout(400);
+      const copy = await savedCopy(page);
+      const reminders = await storedReminders(page);
+      expect(copy).toContain("راكب رحلة الغد");
+      expect(reminders).toHaveLength(4);
+      await page.route(archive, json({ status: "success", data }));
+      await pullDown(page, screen.locator(".screen-body"));
+      await expect(screen.getByRole("img", { name: "تعذّر الاتصال بالخادم" })).toBeVisible();
+      await expect(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeInViewport();
+      const openSaved = screen.getByRole("button", { name: "عرض التذاكر المحفوظة" });
+      await expect(openSaved).toBeInViewport();
+      await page.waitForTimeout(400);
+      expect(await savedCopy(page), JSON.stringify(data)).toBe(copy);
+      expect(await storedReminders(page), JSON.stringify(data)).toEqual(reminders);
+      await openSaved.click();
+      await expect(screen.locator(".order-card")).toHaveCount(2);
+      await expect(screen.getByRole("note")).toContainText("نسخة محفوظة على الهاتف");
+      await page.unroute(archive);
+    }
+  });
+
+  test("offline, a kept ticket on screen stays when the app comes back to the front", async ({
+    page,
+    context,
+  }) => {
+    const { customer, trips } = await bookedTrips();
+    await openAsCustomer(page, customer, {}, zoneTime(zoneDay(0), 10));
+    await openFromMenu(page, "حجوزات مؤكدة");
+    const screen = currentPage(page);
+    await expect(screen.locator(".order-card")).toHaveCount(2);
+    await expect.poll(() => savedCopy(page)).not.toBeNull();
+
+    await context.setOffline(true);
+    await pullDown(page, screen.locator(".screen-body"));
+    await screen.getByRole("button", { name: "عرض التذاكر المحفوظة" }).click();
+    await expect(screen.getByRole("note")).toBeVisible();
+
+    let loads = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/user/busesorders/archive.php")) loads++;
+    });
+    await page.clock.fastForward("06:00");
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect.poll(() => loads).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(screen.getByRole("note")).toBeVisible();
+    await expect(
+      screen.locator(".order-card").filter({ hasText: `نمرة الحجز : نمرة ${trips[0]!.number}` }),
+    ).toBeVisible();
+    await expect(screen.getByRole("img", { name: "لا يوجد اتصال بالإنترنت" })).toHaveCount(0);
+
+    // Online again, the backend's answer takes the copy's place.
+    await context.setOffline(false);
+    await pullDown(page, screen.locator(".screen-body"));
+    await expect(screen.getByRole("note")).toHaveCount(0);
+    await expect(screen.locator(".order-card")).toHaveCount(2);
   });
 });
