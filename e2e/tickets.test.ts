@@ -89,6 +89,16 @@ async function recordNotifications(page: Page): Promise<void> {
   });
 }
 
+/** The side menu's log-out, up to the log-in screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "القائمة" }).click();
+  await page
+    .getByRole("navigation", { name: "القائمة" })
+    .getByRole("button", { name: "تسجيل الخروج" })
+    .click();
+  await expectRoute(page, "/login");
+}
+
 test.describe("the ticket in the customer's pocket", () => {
   test("finished trips are kept, reminded of, and shown from the phone when the backend is gone", async ({
     page,
@@ -203,12 +213,7 @@ test.describe("the ticket in the customer's pocket", () => {
     // Log-out forgets the copy and the reminders.
     await page.keyboard.press("Escape");
     await context.setOffline(false);
-    await page.getByRole("button", { name: "القائمة" }).click();
-    await page
-      .getByRole("navigation", { name: "القائمة" })
-      .getByRole("button", { name: "تسجيل الخروج" })
-      .click();
-    await expectRoute(page, "/login");
+    await logOut(page);
     await expect.poll(() => savedCopy(page)).toBeNull();
     await expect.poll(() => storedReminders(page)).toEqual([]);
   });
@@ -259,15 +264,6 @@ test.describe("the ticket belongs to its customer", () => {
       // The copy and the reminders are written after the paint, 250 ms at the latest.
       await page.waitForTimeout(600);
     };
-  }
-
-  async function logOut(page: Page): Promise<void> {
-    await page.getByRole("button", { name: "القائمة" }).click();
-    await page
-      .getByRole("navigation", { name: "القائمة" })
-      .getByRole("button", { name: "تسجيل الخروج" })
-      .click();
-    await expectRoute(page, "/login");
   }
 
   for (const afterwards of ["nobody logs in", "another customer logs in"] as const) {
