@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { navigation } from "../../core/kit";
+import { navigation, registry } from "../../core/kit";
+import { MyServices } from "../../core/services/services";
 import { customerIdentity } from "../../testing/fixtures.node";
 import {
   consoleLines,
@@ -60,5 +61,14 @@ describe("EditProfileControllerImp", () => {
     await controller.editData();
     expect(app.store.getString("username")).toBe("عميل تجريبي");
     expect(app.dialogs()).toEqual([{ title: "خطأ", text: "حدث خطأ ما", buttons: [] }]);
+  });
+
+  it("writes nothing when the customer logged out before the backend agreed", async () => {
+    const { app, controller } = await edit({ ...SUCCESS, delayMs: 100 });
+    controller.username.text = "اسم بعد الخروج";
+    const saving = controller.editData();
+    registry.find(MyServices).logOut();
+    await saving;
+    expect(app.store.keys()).toEqual([]);
   });
 });

@@ -44,12 +44,16 @@ export class EditProfileControllerImp extends EditProfileController {
     const username = this.username.text;
     const phone = this.phone.text;
     const phone2 = this.phone2.text;
-    await this.submit(() => this.userData.editData(this.stored("id"), username, phone, phone2), {
+    const requester = this.myServices.requester();
+    await this.submit(() => this.userData.editData(requester.userid, username, phone, phone2), {
       onSuccess: () => {
         const store = this.myServices.store;
-        store.setString("username", username);
-        store.setString("phone", phone);
-        store.setString("phone2", phone2);
+        // After a log-out the identity is no one's to keep.
+        if (this.myServices.isCurrent(requester)) {
+          store.setString("username", username);
+          store.setString("phone", phone);
+          store.setString("phone2", phone2);
+        }
         // The edit stands on the backend, so the stored identity follows it even when the
         // customer has left the screen (the screen handle then drops the dialog).
         this.screen.dialog({
