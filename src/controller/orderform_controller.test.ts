@@ -5,12 +5,21 @@ import { BASIC, startBackend, type TestBackend } from "../../server/testkit";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
 import { validInput } from "../core/functions/validinput";
-import { navigation } from "../core/kit";
+import { navigation, registry } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
+import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { customerIdentity, loggedInStore } from "../testing/fixtures.node";
-import { consoleLines, setupApp } from "../testing/harness.node";
-import { OrderFormControllerImp, PAYMENT_SETTINGS_MISSING } from "./orderform_controller";
+import { consoleLines, eventually, setupApp } from "../testing/harness.node";
+import { HomeController } from "./home_controller";
+import { BusPendingController } from "./orders/orders_controller";
+import {
+  ORDER_NOT_SENT,
+  ORDER_REFUSED,
+  ORDER_SENT,
+  OrderFormControllerImp,
+  PAYMENT_SETTINGS_MISSING,
+} from "./orderform_controller";
 
 let backend: TestBackend;
 let demoId: string;
@@ -54,23 +63,32 @@ async function openForm(
     passenger?: string;
     withPhoto?: boolean;
     online?: boolean;
+    backendUrl?: string;
+    basic?: { user: string; password: string };
+    /** Opens the pending list, and lets it load, under the form. */
+    overPending?: boolean;
   } = {},
 ) {
   const app = await setupApp({
-    backendUrl: backend.url,
-    basic: BASIC,
+    backendUrl: options.backendUrl ?? backend.url,
+    basic: options.basic ?? BASIC,
     online: options.online ?? true,
     store: options.store ?? loggedInStore({ id: demoId, appPrice: APP_PRICE }),
   });
   navigation.offAllNamed("/homepage");
+  const pending = options.overPending ? await openPending() : null;
   const args = {
     busModel: bus,
     cityid: fare.cityid,
     price: String(fare.fare + 500),
   };
   navigation.toNamed("/buses/order_form", args);
-  const controller = new OrderFormControllerImp(args);
-  controller.onInit();
+  // Registered as the screen does, so that leaving the form lets its controller go.
+  const controller = registry.put(
+    OrderFormControllerImp,
+    () => new OrderFormControllerImp(args),
+    navigation.currentPage?.id ?? null,
+  );
   controller.form.register({
     validate: () => validInput(controller.passenger.text, 10, 30, "username"),
     showError: () => undefined,
@@ -78,7 +96,18 @@ async function openForm(
   controller.passenger.text = options.passenger ?? "محمد أحمد علي";
   if (options.withPhoto !== false)
     controller.receipt = pickedBlob(new File([photo], "receipt 7.jpg", { type: "image/jpeg" }));
-  return { app, controller };
+  return { app, controller, pending };
+}
+
+async function openPending(): Promise<BusPendingController> {
+  navigation.toNamed("/buses/orders_pending");
+  const list = registry.put(
+    BusPendingController,
+    () => new BusPendingController(),
+    navigation.currentPage?.id ?? null,
+  );
+  await eventually(() => !list.isLoading);
+  return list;
 }
 
 const lastOrder = () =>
@@ -121,6 +150,8 @@ describe("OrderFormControllerImp.addOrder", () => {
     expect(app.dialogs()).toEqual([
       { title: "نجاح", text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.", buttons: ["تم"] },
     ]);
+    // The dialog says it all: nothing is announced besides.
+    expect(app.snackbar()).toBeUndefined();
     expect(controller.statusRequest).toBe(StatusRequest.success);
   });
 
@@ -171,6 +202,7 @@ describe("OrderFormControllerImp.addOrder", () => {
     await controller.addOrder();
     expect(send).not.toHaveBeenCalled();
     expect(app.dialogs()).toEqual([{ title: "\u064Fخطأ", text: "حدث خطأ ما", buttons: [] }]);
+    expect(app.snackbar()).toBeUndefined();
     expect(controller.statusRequest).toBe(StatusRequest.failure);
     expect(controller.passenger.text).toBe("محمد أحمد علي");
     expect(controller.receipt).not.toBeNull();
@@ -194,5 +226,98 @@ describe("OrderFormControllerImp.addOrder", () => {
       `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${String(tomorrow.getDate()).padStart(2, "0")}`,
     );
     expect(sent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+});
+
+describe("an order whose customer left the form while it was sent", () => {
+  const hasNewOrder = (list: BusPendingController) =>
+    list.data.some((o) => o.orders_id === String(lastOrder().orders_id));
+
+  it("is announced where they are, and the pending list on screen shows it", async () => {
+    const send = vi
+      .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
+      .mockResolvedValue();
+    const { app, controller, pending } = await openForm({ overPending: true });
+    const sending = controller.addOrder();
+    navigation.back();
+    await sending;
+    expect(app.snackbar()).toMatchObject({ title: ORDER_SENT.title, message: ORDER_SENT.text });
+    expect(app.routes()).toEqual(["/homepage", "/buses/orders_pending"]);
+    expect(send).toHaveBeenCalledWith(
+      "طلب حجز جديد",
+      "قام عميل ت بالدفع لحجز تذكرة",
+      "busespayments",
+    );
+    await eventually(() => !pending!.isLoading && hasNewOrder(pending!));
+  });
+
+  it("reloads a pending list under another screen once, when it is shown again", async () => {
+    vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue();
+    const loads = vi.spyOn(BusesData.prototype, "getPendingData");
+    const { app, controller, pending } = await openForm({ overPending: true });
+    const sending = controller.addOrder();
+    navigation.back();
+    navigation.toNamed("/about");
+    await sending;
+    expect(app.snackbar()?.message).toBe(ORDER_SENT.text);
+    expect(loads).toHaveBeenCalledTimes(1);
+    navigation.back();
+    expect(loads).toHaveBeenCalledTimes(2);
+    await eventually(() => !pending!.isLoading);
+    expect(hasNewOrder(pending!)).toBe(true);
+    navigation.toNamed("/about");
+    navigation.back();
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      "refused",
+      { store: loggedInStore({ id: "999999", appPrice: APP_PRICE }) },
+      ORDER_REFUSED.title,
+      ORDER_REFUSED.text,
+    ],
+    [
+      "answered 401",
+      { basic: { user: BASIC.user, password: "not-the-password" } },
+      ORDER_NOT_SENT.title,
+      ORDER_NOT_SENT.server,
+    ],
+    [
+      "sent with no connection",
+      { backendUrl: "http://127.0.0.1:9", online: false },
+      ORDER_NOT_SENT.title,
+      ORDER_NOT_SENT.offline,
+    ],
+  ])("says so where they are when it is %s", async (_case, options, title, message) => {
+    const send = vi
+      .spyOn(PushNotificationService, "sendNotificationToSelectedDriver")
+      .mockResolvedValue();
+    const loads = vi.spyOn(BusesData.prototype, "getPendingData");
+    const { app, controller } = await openForm({ ...options, overPending: true });
+    const sending = controller.addOrder();
+    navigation.back();
+    await sending;
+    expect(app.snackbar()).toMatchObject({ title, message });
+    expect(app.dialogs()).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells nothing to, and reloads nothing for, whoever logs in after a log-out", async () => {
+    const loads = vi.spyOn(BusesData.prototype, "getPendingData");
+    const before = orderCount();
+    const { app, controller } = await openForm();
+    const sending = controller.addOrder();
+    new HomeController().logout();
+    // The next customer is in and on their pending list before the answer comes.
+    app.store.setString("id", "2");
+    navigation.offAllNamed("/homepage");
+    const pending = await openPending();
+    await sending;
+    expect(orderCount()).toBe(before + 1);
+    expect(app.snackbar()).toBeUndefined();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(pending.isActive).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { Crud } from "../core/class/crud";
 import { PushNotificationService } from "../core/class/push_notification_service";
+import { StatusRequest } from "../core/class/statusrequest";
 import { AppColor } from "../core/constant/apptheme";
 import { alertAdministrators } from "../core/functions/alertadmins";
+import { markForRefresh } from "../core/functions/pagerefresh";
 import { isSignedInteger } from "../core/functions/patterns";
 import { imageUploadGallery } from "../core/functions/uploadfile";
 import { type Args, registry } from "../core/kit";
@@ -31,10 +33,29 @@ export const ACCOUNTS = [
 export const PAYMENT_SETTINGS_MISSING =
   "بيانات الدفع غير متوفرة حالياً، تحقق من اتصالك بالإنترنت ثم أعد المحاولة";
 
+/** The form's dialog when the order is taken, and its announcement wherever the customer is. */
+export const ORDER_SENT = { title: "نجاح", text: "ستتم مراجعة الطلب وإخطارك برقم الحجز." } as const;
+
+/** The form's dialog when the backend refuses the order, and its announcement elsewhere. */
+export const ORDER_REFUSED = { title: "\u064Fخطأ", text: "حدث خطأ ما" } as const;
+
+/** Told wherever the customer is when the order they left the form for was not taken. */
+export const ORDER_NOT_SENT = {
+  title: "تنبيه",
+  offline: "لم يتم إرسال الطلب، تحقق من اتصالك بالإنترنت ثم أعد المحاولة",
+  // The answer was lost, not necessarily the order: a second one could book the seat twice.
+  server: "تعذّر إرسال الطلب، راجع الحجوزات غير المؤكدة قبل إعادة المحاولة",
+} as const;
+
+/** The pending list's page name, as push messages name it for a reload. */
+const PENDING_LIST = "refreshbusespending";
+
 /**
  * The order form's controller; lives while the form is on the stack. Nothing is sent without a
  * receipt, a valid passenger name and the payment settings; a failed request shows the status
- * view, a refused order a dialog; the administrators' alert never holds up the customer.
+ * view, a refused order a dialog; the administrators' alert never holds up the customer. An
+ * outcome that comes after the customer left the form is announced wherever they are, unless
+ * they logged out meanwhile.
  */
 export class OrderFormControllerImp extends OrderFormController {
   readonly form = new FormKey();
@@ -159,12 +180,17 @@ export class OrderFormControllerImp extends OrderFormController {
       return;
     }
     const [bus, city, receipt] = [this.busModel, this.cityid, this.receipt];
+    const customer = this.stored("id");
+    // A customer who left the form learns the outcome wherever they are; after a log-out the
+    // app is no longer theirs to speak to, nor the pending list theirs to reload.
+    const leftButLoggedIn = () =>
+      !this.isActive && customer !== null && this.stored("id") === customer;
     this.uploadProgress = { sent: 0, total: receipt.size };
     await this.submit(
       async () => {
         try {
           return await this.busesData.addOrder(
-            this.stored("id") ?? "null",
+            customer ?? "null",
             bus.bus_id,
             this.passenger.text,
             city,
@@ -188,21 +214,36 @@ export class OrderFormControllerImp extends OrderFormController {
             bodyAfterName: " بالدفع لحجز تذكرة",
             pagename: "busespayments",
           });
-          // The order stands and the agency has been told; a form the customer left shows
-          // nothing (the screen handle drops the dialog).
+          // The order stands and the agency has been told. The dialog is the form's (the handle
+          // drops it once the form has left); one who left is told wherever they are.
+          if (leftButLoggedIn()) {
+            this.screen.announce(ORDER_SENT.title, ORDER_SENT.text);
+            markForRefresh(PENDING_LIST);
+          }
           this.screen.dialog({
-            title: "نجاح",
+            title: ORDER_SENT.title,
             titleColor: AppColor.brandBlue,
-            text: "ستتم مراجعة الطلب وإخطارك برقم الحجز.",
+            text: ORDER_SENT.text,
             buttons: [{ label: "تم", onPress: () => this.screen.offAllNamed("/homepage") }],
           });
         },
-        onRefused: () =>
+        onRefused: () => {
+          if (leftButLoggedIn()) this.screen.announce(ORDER_REFUSED.title, ORDER_REFUSED.text);
           this.screen.dialog({
-            title: "\u064Fخطأ",
+            title: ORDER_REFUSED.title,
             titleColor: AppColor.errorRed,
-            text: "حدث خطأ ما",
-          }),
+            text: ORDER_REFUSED.text,
+          });
+        },
+        // A form that stands shows the failure in its own status view.
+        onFailed: (status) => {
+          if (!leftButLoggedIn()) return;
+          const offline = status === StatusRequest.offlinefailure;
+          this.screen.announce(
+            ORDER_NOT_SENT.title,
+            offline ? ORDER_NOT_SENT.offline : ORDER_NOT_SENT.server,
+          );
+        },
       },
     );
   }

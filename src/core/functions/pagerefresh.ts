@@ -1,16 +1,27 @@
+import { navigation } from "../kit";
+
 /**
- * Screens that a push message may reload: a page name and the route on which it acts. Kept
- * here so the push handling can reach a list's controller without knowing the controller.
- * Several copies of one list may stand on the stack; the newest is the one on screen.
+ * Screens that a push message, or an outcome elsewhere in the app, may reload: a page name and
+ * the route on which it acts. Kept here so the callers can reach a list's controller without
+ * knowing the controller. Several copies of one list may stand on the stack; the newest is the
+ * one on screen.
  */
-const refreshers: Array<{ pagename: string; route: string; refresh: () => void }> = [];
+interface Refresher {
+  readonly pagename: string;
+  readonly route: string;
+  readonly refresh: () => void;
+  /** Marked for a reload that waits until its screen is the current page again. */
+  stale: boolean;
+}
+
+const refreshers: Refresher[] = [];
 
 export function registerPageRefresh(
   pagename: string,
   route: string,
   refresh: () => void,
 ): () => void {
-  const entry = { pagename, route, refresh };
+  const entry: Refresher = { pagename, route, refresh, stale: false };
   refreshers.push(entry);
   return () => {
     const at = refreshers.indexOf(entry);
@@ -28,8 +39,42 @@ export function refreshFor(
     const entry = refreshers[i];
     if (entry?.pagename !== pagename) continue;
     if (entry.route !== currentRoute) return false;
-    entry.refresh();
+    run(entry);
     return true;
   }
   return false;
+}
+
+let stopWatching: (() => void) | undefined;
+
+/**
+ * Every list of the page name now on the stack becomes out of date: the one on screen reloads
+ * now, one under another screen when it is the current page again. A list opened later loads
+ * by itself and is not marked.
+ */
+export function markForRefresh(pagename: string): void {
+  for (const entry of refreshers) if (entry.pagename === pagename) entry.stale = true;
+  refreshShownStale();
+  if (stopWatching === undefined && refreshers.some((e) => e.stale)) {
+    stopWatching = navigation.subscribe(refreshShownStale);
+  }
+}
+
+function refreshShownStale(): void {
+  const route = navigation.currentRoute;
+  for (let i = refreshers.length - 1; i >= 0; i--) {
+    const entry = refreshers[i];
+    if (entry === undefined || entry.route !== route) continue;
+    if (entry.stale) run(entry);
+    break;
+  }
+  if (stopWatching !== undefined && !refreshers.some((e) => e.stale)) {
+    stopWatching();
+    stopWatching = undefined;
+  }
+}
+
+function run(entry: Refresher): void {
+  entry.stale = false;
+  entry.refresh();
 }

@@ -15,6 +15,9 @@ class Form extends Controller {
   open() {
     this.screen.toNamed("/about");
   }
+  tell() {
+    this.screen.announce("نجاح", "ستتم مراجعة الطلب وإخطارك برقم الحجز.");
+  }
 }
 
 beforeEach(() => {
@@ -57,5 +60,14 @@ describe("a controller's screen handle", () => {
     form.open();
     expect(navigation.stack.map((e) => e.name)).toEqual(before);
     expect(overlay.current).toBeUndefined();
+  });
+
+  it("announces on whatever screen shows once the screen has left", () => {
+    const form = formOnScreen();
+    navigation.back();
+    navigation.toNamed("/signup");
+    form.tell();
+    expect(overlay.current?.message).toBe("ستتم مراجعة الطلب وإخطارك برقم الحجز.");
+    expect(navigation.stack.map((e) => e.name)).toEqual(["/homepage", "/signup"]);
   });
 });

@@ -16,7 +16,8 @@ export function setScreenTargets(navigator: Navigator<RouteOf>, overlay: Overlay
 /**
  * What a controller may do to the screen: dialogs, snackbars and the navigation verbs. Every
  * effect is dropped once the controller's stack entry has left, so an answer that arrives
- * late never acts on a screen the customer has left. Reads of the stack stay available.
+ * late never acts on a screen the customer has left; only `announce` outlasts it. Reads of the
+ * stack stay available.
  */
 export class ScreenHandle {
   constructor(
@@ -33,6 +34,15 @@ export class ScreenHandle {
 
   snackbar(title: string, message: string): void {
     this.live?.overlay.snackbar(title, message);
+  }
+
+  /**
+   * For an outcome the customer must learn of wherever they are: a snackbar on the screen
+   * showing now, even once this controller's screen has left. A screen that stands keeps its
+   * own way of telling (a dialog, its status view); this is for the one it can no longer show.
+   */
+  announce(title: string, message: string): void {
+    targets?.overlay.snackbar(title, message);
   }
 
   toNamed(name: RouteOf, args?: Args): void {
