@@ -180,17 +180,16 @@ export class OrderFormControllerImp extends OrderFormController {
       return;
     }
     const [bus, city, receipt] = [this.busModel, this.cityid, this.receipt];
-    const customer = this.stored("id");
+    const requester = this.myServices.requester();
     // A customer who left the form learns the outcome wherever they are; after a log-out the
     // app is no longer theirs to speak to, nor the pending list theirs to reload.
-    const leftButLoggedIn = () =>
-      !this.isActive && customer !== null && this.stored("id") === customer;
+    const leftButLoggedIn = () => !this.isActive && this.myServices.isCurrent(requester);
     this.uploadProgress = { sent: 0, total: receipt.size };
     await this.submit(
       async () => {
         try {
           return await this.busesData.addOrder(
-            customer ?? "null",
+            requester.userid,
             bus.bus_id,
             this.passenger.text,
             city,
