@@ -367,7 +367,13 @@ test.describe("accessibility", () => {
       currentPage(page).getByRole("img", { name: "لا يوجد اتصال بالإنترنت" }),
     ).toBeVisible();
     await check(page, "the offline view");
+    await page.keyboard.press("Escape");
+    // About's code is not loaded yet, nor can it be now.
+    await openFromMenu(page, "من نحن");
+    await expect(currentPage(page).getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+    await check(page, "the view of a screen whose code could not be loaded");
     await page.context().setOffline(false);
+    await expect(currentPage(page).getByRole("heading", { name: "عن تافرو" })).toBeVisible();
     await page.keyboard.press("Escape");
 
     let answer: () => void = () => undefined;

@@ -1,4 +1,20 @@
-import { lazyPage } from "../core/kit/lazypage";
+import { createElement, type ComponentType } from "react";
+import { preloadOfflineAnimation } from "../core/class/handlingdataview";
+import { lazyPage as kitLazyPage, type LazyPage } from "../core/kit/lazypage";
+import { importAppCode, onNetworkBack } from "../core/platform/connectivity";
+import { ScreenCodeFailed } from "./widget/screencodefailed";
+
+/**
+ * A screen whose code is loaded when it is first shown. While that code cannot be loaded, the
+ * screen shows the offline view with a way back and "try again", and tries again by itself
+ * when the network is back.
+ */
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  return kitLazyPage(() => importAppCode(load), {
+    failed: (retry) => createElement(ScreenCodeFailed, { retry }),
+    retryWhen: onNetworkBack,
+  });
+}
 
 // Screens away from the start: each is its own chunk, loaded when first shown. The splash,
 // the log-in screen and the home screen stay in the start-up code.
@@ -33,10 +49,12 @@ export const SuccessCancelled = lazyPage(() => orderLists().then((m) => m.Succes
 /**
  * The booking road, the order lists (the side menu's and a notification's way on) and the
  * order details, loaded while the customer looks at the cities: a tap then only waits for its
- * answer, and a ticket kept on the phone opens without a network.
+ * answer, and a ticket kept on the phone opens without a network. The offline animation with
+ * them, which a screen whose code cannot be fetched shows.
  */
 export function preloadBookingScreens(): void {
   for (const screen of [Buses, BusDetails, OrderForm, BusPending, BusOrderArchiveDetails]) {
     screen.preload().catch(() => undefined);
   }
+  preloadOfflineAnimation();
 }

@@ -60,4 +60,20 @@ describe("Lottie animations", () => {
     await pass(500);
     expect(player.loadAnimation).not.toHaveBeenCalled();
   });
+
+  it("loads the player for the next animation when the browser was offline for the last", async () => {
+    // A fresh module: the player the tests above loaded is kept for the run.
+    vi.resetModules();
+    const { LottieAnimation: Fresh } = await import("./lottieanimation");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const animation = <Fresh path="assets/lottie/offline.json" label="" width={9} height={9} />;
+    const offline = render(animation);
+    await pass(0);
+    expect(player.loadAnimation).not.toHaveBeenCalled();
+    offline.unmount();
+    online.mockReturnValue(true);
+    render(animation);
+    await pass(0);
+    expect(player.loadAnimation).toHaveBeenCalledTimes(1);
+  });
 });

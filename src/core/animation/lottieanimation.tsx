@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { LottiePlayer } from "lottie-web/build/player/lottie_light";
 import { readAssetJson } from "../platform/assets";
+import { importAppCode } from "../platform/connectivity";
 
 type Player = LottiePlayer;
 
@@ -9,7 +10,14 @@ const animations = new Map<string, Promise<unknown>>();
 
 /** The Lottie player, loaded the first time an animation shows: the splash never pays for it. */
 function loadPlayer(): Promise<Player> {
-  player ??= import("lottie-web/build/player/lottie_light").then((m) => m.default);
+  player ??= importAppCode(() => import("lottie-web/build/player/lottie_light")).then(
+    (m) => m.default,
+    (error: unknown) => {
+      // Tried again by the next animation.
+      player = undefined;
+      throw error;
+    },
+  );
   return player;
 }
 
@@ -23,6 +31,11 @@ function loadAnimation(path: string): Promise<unknown> {
     animations.set(path, data);
   }
   return data;
+}
+
+/** Loads the player and an animation ahead, for a view that may have to draw it offline. */
+export function preloadAnimation(path: string): void {
+  Promise.all([loadPlayer(), loadAnimation(path)]).catch(() => undefined);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LottieAnimation } from "../animation/lottieanimation";
+import { LottieAnimation, preloadAnimation } from "../animation/lottieanimation";
 import { StatusRequest } from "./statusrequest";
 
 const LOADING = { path: "assets/lottie/loading.json", label: "جارٍ التحميل" };
@@ -9,6 +9,14 @@ const NODATA = { path: "assets/lottie/nodata.json", label: "لا توجد بيا
 
 function Centred({ children }: { children: ReactNode }) {
   return <div className="status-view">{children}</div>;
+}
+
+/**
+ * Loads the offline animation ahead: the browser build fetches it from its server, which it
+ * cannot do once the network is gone, when the animation is wanted.
+ */
+export function preloadOfflineAnimation(): void {
+  preloadAnimation(OFFLINE.path);
 }
 
 /** A load that answers within this time shows its screen without the loading animation. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, type RenderResult } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { lazyPage } from "./lazypage";
+import { onNetworkBack } from "../platform/connectivity";
+import { lazyPage, type LazyPage } from "./lazypage";
 
 afterEach(cleanup);
 
@@ -50,5 +51,57 @@ describe("lazily loaded pages", () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]?.resolve());
     expect(again.container.textContent).toBe("الشاشة");
+  });
+});
+
+describe("a lazily loaded page whose code could not be loaded", () => {
+  const failed = (retry: () => void) => (
+    <button type="button" onClick={retry}>
+      إعادة المحاولة
+    </button>
+  );
+  const networkBack = () => window.dispatchEvent(new Event("online"));
+
+  it.each<[string, (view: RenderResult, page: LazyPage) => void]>([
+    ["a tap on its retry", (view) => fireEvent.click(view.getByRole("button"))],
+    ["the network's return", networkBack],
+    ["a preload", (_view, page) => void page.preload()],
+  ])("shows its failure, then the screen once %s brings the code", async (_, tryAgain) => {
+    const { load, calls } = loader();
+    const Page = lazyPage(load, { failed, retryWhen: onNetworkBack });
+    const view = render(<Page />);
+    await act(async () => calls[0]?.reject());
+    expect(view.container.textContent).toBe("إعادة المحاولة");
+    await act(async () => tryAgain(view, Page));
+    expect(calls).toHaveLength(2);
+    // Never the blank placeholder again while the code is on its way.
+    expect(view.container.textContent).toBe("إعادة المحاولة");
+    await act(async () => calls[1]?.resolve());
+    expect(view.container.textContent).toBe("الشاشة");
+  });
+
+  it("tries again at each return of the network until the code comes, then no more", async () => {
+    const { load, calls } = loader();
+    const Page = lazyPage(load, { failed, retryWhen: onNetworkBack });
+    const view = render(<Page />);
+    await act(async () => calls[0]?.reject());
+    await act(async () => networkBack());
+    await act(async () => calls[1]?.reject());
+    expect(view.container.textContent).toBe("إعادة المحاولة");
+    await act(async () => networkBack());
+    await act(async () => calls[2]?.resolve());
+    expect(view.container.textContent).toBe("الشاشة");
+    await act(async () => networkBack());
+    expect(calls).toHaveLength(3);
+  });
+
+  it("leaves the network alone once the failed page is gone", async () => {
+    const { load, calls } = loader();
+    const Page = lazyPage(load, { failed, retryWhen: onNetworkBack });
+    const view = render(<Page />);
+    await act(async () => calls[0]?.reject());
+    view.unmount();
+    await act(async () => networkBack());
+    expect(calls).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The app's own texts, beside the translation table (translation.ts), which keeps exactly its
  * 38 keys. Each text is written once here and looked up by its name, so a misspelt name fails
- * the type check. Texts with "{name}" take values through `appText`. Apart from the start-up
- * code: only screens loaded later use them.
+ * the type check. Texts with "{name}" take values through `appText`. They are part of the
+ * start-up code: the view of a screen whose code could not be loaded, which must be at hand
+ * then, offers "retry".
  */
 export const APP_TEXTS = {
   retry: "إعادة المحاولة",

@@ -49,3 +49,29 @@ export function lookupHost(host: string): Promise<boolean> {
   const lookup = override ?? (isNativeApp() ? phoneLookup : browserLookup);
   return lookup(host);
 }
+
+/**
+ * Calls the handler each time the device's network comes back: the window's `online` event,
+ * which Android's WebView fires too. Gives the call that stops it.
+ */
+export function onNetworkBack(handler: () => void): () => void {
+  // No window in the controllers' tests, which run in Node.
+  if (typeof window === "undefined") return () => undefined;
+  const listener = () => handler();
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+}
+
+/**
+ * Runs `load`, an import of the app's own code, unless it can only fail: then it fails at once
+ * and fetches nothing. The phone's code ships inside the app; the browser build's comes from
+ * its server, out of reach while the browser knows itself offline. Chromium keeps a module
+ * fetch that failed as failed for the page's life, so an import tried offline could never
+ * succeed later, even with the network back.
+ */
+export function importAppCode<T>(load: () => Promise<T>): Promise<T> {
+  if (!isNativeApp() && typeof navigator !== "undefined" && navigator.onLine === false) {
+    return Promise.reject(new Error("offline: the app's code was not fetched"));
+  }
+  return load();
+}

@@ -1,9 +1,16 @@
+import type { Ref } from "react";
 import { appText } from "../../core/localization/apptexts";
 
-/** The way out of a list that could not be loaded: its own load once more. */
-export function RetryButton({ onRetry }: { onRetry: () => void }) {
+/** The way out of a list or a screen that could not be loaded: its load once more. */
+export function RetryButton({
+  onRetry,
+  ref,
+}: {
+  onRetry: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   return (
-    <button type="button" className="outline-button filled" onClick={onRetry}>
+    <button ref={ref} type="button" className="outline-button filled" onClick={onRetry}>
       {appText("retry")}
     </button>
   );

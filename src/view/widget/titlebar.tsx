@@ -27,8 +27,9 @@ export type TitleBarVariant = "plain" | "brand" | "form";
 /**
  * A screen's title bar with a centred title, a leading control and trailing actions. The title
  * is the screen's one first-level heading; the stack view moves focus to it when the screen
- * comes up, so it takes focus by script but is no stop of Tab. `inert` takes the bar out of
- * reach while something modal of the screen's own (its side menu) stands over it.
+ * comes up, so it takes focus by script but is no stop of Tab. A bar without a title draws no
+ * heading. `inert` takes the bar out of reach while something modal of the screen's own (its
+ * side menu) stands over it.
  */
 export function TitleBar({
   title,
@@ -39,7 +40,7 @@ export function TitleBar({
   titleStyle,
   inert = false,
 }: {
-  title: ReactNode;
+  title?: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode;
   variant?: TitleBarVariant;
@@ -54,9 +55,13 @@ export function TitleBar({
       inert={inert}
     >
       <div className="titlebar-leading">{leading}</div>
-      <h1 className="titlebar-title" style={titleStyle} tabIndex={-1}>
-        {title}
-      </h1>
+      {title === undefined ? (
+        <div className="titlebar-title" />
+      ) : (
+        <h1 className="titlebar-title" style={titleStyle} tabIndex={-1}>
+          {title}
+        </h1>
+      )}
       <div className="titlebar-actions">{actions}</div>
     </header>
   );

@@ -2,9 +2,14 @@ import type { RouteName } from "../../../core/constant/routes";
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { navigation } from "../../../core/kit";
 import { lazyComponent } from "../../../core/kit/lazypage";
+import { importAppCode, onNetworkBack } from "../../../core/platform/connectivity";
 
-// The entries are loaded just after the home screen is drawn, not with the start-up code.
-const DrawerEntries = lazyComponent(() => import("./drawerentries").then((m) => m.DrawerEntries));
+// The entries are loaded just after the home screen is drawn, not with the start-up code; if
+// the network is gone by then, as soon as it is back.
+const DrawerEntries = lazyComponent(
+  () => importAppCode(() => import("./drawerentries").then((m) => m.DrawerEntries)),
+  { retryWhen: onNetworkBack },
+);
 
 /** The menu's controls that Tab stops at now: a closed group's entries are not drawn. */
 function tabStops(panel: HTMLElement): HTMLElement[] {
