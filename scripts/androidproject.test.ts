@@ -177,6 +177,15 @@ describe("the Android theme", () => {
     );
     expect(optedOut).toEqual([]);
   });
+
+  // Panning would slide the title bar away; edge to edge, only adjustResize hands the keyboard's
+  // height to MainActivity as an inset.
+  it("has the activity resized for the keyboard, not panned", () => {
+    const activity = [...manifest.getElementsByTagName("activity")].find(
+      (element) => element.getAttributeNS(ANDROID, "name") === ".MainActivity",
+    );
+    expect(activity?.getAttributeNS(ANDROID, "windowSoftInputMode")).toBe("adjustResize");
+  });
 });
 
 describe("the backup rules", () => {

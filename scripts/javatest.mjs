@@ -25,7 +25,8 @@ import { delimiter, dirname, join } from "node:path";
 const OUT = "test-results/java";
 const REPORT = "test-results/reports/java.json";
 const MAIN_SOURCES = "android/app/src/main/java";
-const CORE_SOURCES = `${MAIN_SOURCES}/com/tavro/customer/net`;
+// The plain-Java packages: the transport's core, and the window's keyboard arithmetic.
+const CORE_SOURCES = ["net", "window"].map((pkg) => `${MAIN_SOURCES}/com/tavro/customer/${pkg}`);
 const TEST_SOURCES = "android/app/src/jdkTest/java";
 const DEVICE_TEST_SOURCES = "android/app/src/androidTest/java";
 const STANDINS = "android/standins";
@@ -277,7 +278,7 @@ const coreOk = step("compile the core for Java 8", jdk.javac, [
   ...strict,
   "-d",
   classes.core,
-  ...javaFiles(CORE_SOURCES),
+  ...CORE_SOURCES.flatMap(javaFiles),
 ]);
 const standinsOk = step("compile the stand-ins", jdk.javac, [
   "--release",
@@ -292,7 +293,7 @@ const standinsOk = step("compile the stand-ins", jdk.javac, [
   ...javaFiles(STANDINS),
   writeR(),
 ]);
-if (
+const appOk =
   standinsOk &&
   step("compile the plugin and the activity against the stand-ins", jdk.javac, [
     "--release",
@@ -303,22 +304,20 @@ if (
     "-d",
     classes.app,
     ...javaFiles(MAIN_SOURCES),
-  ])
-) {
-  checkApi23(jdk.javap, classes.app, "the core and the plugin");
-}
+  ]);
+if (appOk) checkApi23(jdk.javap, classes.app, "the core and the plugin");
 
 // What the phone runs as instrumented tests, built the way Gradle would see it: Java 8, JUnit 4,
-// the AndroidX Test stand-ins. Its case classes are also the JDK suite's.
+// the AndroidX Test stand-ins, the activity they start. Its case classes are also the JDK suite's.
 const deviceTestsOk =
   coreOk &&
-  standinsOk &&
+  appOk &&
   step("compile the instrumented tests against the stand-ins", jdk.javac, [
     "--release",
     "8",
     ...strict,
     "-cp",
-    [classes.core, classes.standins, junit4].join(delimiter),
+    [classes.core, classes.app, classes.standins, junit4].join(delimiter),
     "-d",
     classes.deviceTest,
     ...javaFiles(DEVICE_TEST_SOURCES),

@@ -10,6 +10,10 @@ public class BridgeActivity extends AppCompatActivity {
         throw new UnsupportedOperationException();
     }
 
+    public Bridge getBridge() {
+        throw new UnsupportedOperationException();
+    }
+
     public void registerPlugin(Class<? extends Plugin> plugin) {
         throw new UnsupportedOperationException();
     }

@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from "react";
 import type { FormKey, TextInput, Validator } from "../../../core/kit/forms";
 import { asciiDigits } from "../../../core/functions/asciidigits";
+import { useFieldAndButtonAboveKeyboard } from "../abovekeyboard";
 import { Icon } from "../icon";
 
 const FormContext = createContext<FormKey | null>(null);
@@ -25,11 +26,17 @@ const EMAIL_KEYBOARD = {
   spellCheck: false,
 } as const;
 
-/** A form whose fields validate only when its key is validated. */
+/**
+ * A form whose fields validate only when its key is validated; the keyboard opening leaves the
+ * focused field, and its button when both fit, in sight.
+ */
 export function AuthForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+  const form = useRef<HTMLFormElement>(null);
+  useFieldAndButtonAboveKeyboard(form, "button.auth-button");
   return (
     <FormContext.Provider value={formKey}>
       <form
+        ref={form}
         className="auth-form"
         noValidate
         onSubmit={(event) => {
