@@ -1,0 +1,8 @@
+package com.getcapacitor;
+
+public class Bridge {
+
+    public void addWebViewListener(WebViewListener webViewListener) {
+        throw new UnsupportedOperationException();
+    }
+}
