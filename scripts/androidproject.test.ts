@@ -2,7 +2,8 @@
 // jsdom gives the DOMParser that reads the Android XML files.
 // What the Android project says of itself where no Gradle build can check it here: the
 // notifications' look, the theme's colours, the backup rules that lint accepts, the room it
-// leaves the system bars, and release signing that stays out of the repository.
+// leaves the system bars, plain HTTP for debug builds alone, and release signing that stays out
+// of the repository.
 import { readFileSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -217,6 +218,52 @@ describe("the backup rules", () => {
     expect(application?.getAttributeNS(ANDROID, "dataExtractionRules")).toBe(
       "@xml/data_extraction_rules",
     );
+  });
+});
+
+describe("plain HTTP", () => {
+  const TOOLS = "http://schemas.android.com/tools";
+  const application = (document: Document) => document.getElementsByTagName("application")[0];
+  /** The hosts a network security config opens to cleartext, and whether its base refuses it. */
+  const cleartext = (path: string) => {
+    const config = xml(path);
+    return {
+      base: config
+        .getElementsByTagName("base-config")[0]
+        ?.getAttribute("cleartextTrafficPermitted"),
+      opened: [...config.getElementsByTagName("domain-config")]
+        .filter((domains) => domains.getAttribute("cleartextTrafficPermitted") === "true")
+        .flatMap((domains) => [...domains.getElementsByTagName("domain")])
+        .map(
+          (domain) => `${domain.textContent?.trim()} ${domain.getAttribute("includeSubdomains")}`,
+        ),
+    };
+  };
+
+  it("is refused by release builds on every Android", () => {
+    const main = application(manifest);
+    expect(main?.getAttributeNS(ANDROID, "usesCleartextTraffic")).toBe("false");
+    // Over the "true" that live reload puts into a library's manifest.
+    expect(main?.getAttributeNS(TOOLS, "replace")).toContain("android:usesCleartextTraffic");
+    expect(main?.getAttributeNS(ANDROID, "networkSecurityConfig")).toBe(
+      "@xml/network_security_config",
+    );
+    expect(cleartext(`${appRes}/xml/network_security_config.xml`)).toEqual({
+      base: "false",
+      opened: [],
+    });
+  });
+
+  it("reaches the dev machine and loopback in debug builds, Android 6 included", () => {
+    // Android 6 has no network security config: the manifest's flag alone decides there.
+    const debug = application(xml("android/app/src/debug/AndroidManifest.xml"));
+    expect(debug?.getAttributeNS(ANDROID, "usesCleartextTraffic")).toBe("true");
+    expect(debug?.getAttributeNS(TOOLS, "replace")).toContain("android:usesCleartextTraffic");
+    // From Android 7 the debug build's own config, of the same name, decides: those hosts only.
+    expect(cleartext("android/app/src/debug/res/xml/network_security_config.xml")).toEqual({
+      base: "false",
+      opened: ["localhost false", "127.0.0.1 false", "10.0.2.2 false"],
+    });
   });
 });
 

@@ -41,7 +41,8 @@ export interface TavroDevicePlugin {
   cancel(options: { id: string }): Promise<void>;
   /**
    * A piece of an answer longer than one bridge message, from `offset`. The plugin lets go of
-   * the answer after the last piece, on `releaseAnswer`, or after a minute without a pull.
+   * the answer after the last piece, on `releaseAnswer`, when the page is reloaded, after a
+   * minute without a pull, or when newer answers need the room (4 MiB beside the newest).
    */
   answerPiece(options: {
     id: string;

@@ -298,6 +298,15 @@ describe("an answer longer than one bridge message", () => {
     expect(callsOf("releaseAnswer").map((c) => c.options.id)).toEqual([request?.options.id]);
   });
 
+  it("releases an answer whose first piece is not Base64, without pulling", async () => {
+    plugin.state.answer = async (method) =>
+      method === "request" ? { ...answer(200, ""), body: "%%", bodyLength: bytes.length } : {};
+    expect(await send()).toEqual({ failure: "io" });
+    const [request] = callsOf("request");
+    expect(callsOf("answerPiece")).toHaveLength(0);
+    expect(callsOf("releaseAnswer").map((c) => c.options.id)).toEqual([request?.options.id]);
+  });
+
   it("refuses an announced length over the bound as tooLarge without pulling, and releases it", async () => {
     plugin.state.answer = async (method) =>
       method === "request" ? { ...answer(200, "x"), bodyLength: MAX_ANSWER_BYTES + 1 } : {};

@@ -26,18 +26,22 @@ function unlessAborted<T>(signal: AbortSignal, pending: Promise<T>): Promise<T |
 
 /**
  * The answer's body: the first piece, then the pieces pulled after it into one buffer of the
- * announced length. An answer given up on half-way is released on the phone at once.
+ * announced length. An answer given up on, from its first piece on, is released on the phone at
+ * once; one that came whole in its first piece is held by nobody.
  */
 async function bodyOf(
   id: string,
   exchange: NativeAnswer,
   signal: AbortSignal,
 ): Promise<Uint8Array | TransportFailure> {
-  const first = base64Bytes(exchange.body);
-  const length = exchange.bodyLength ?? first.length;
-  if (length === first.length) return first;
   let whole = false;
   try {
+    const first = base64Bytes(exchange.body);
+    const length = exchange.bodyLength ?? first.length;
+    if (length === first.length) {
+      whole = true;
+      return first;
+    }
     if (!Number.isSafeInteger(length) || length < first.length) return "io";
     if (length > MAX_ANSWER_BYTES) return "tooLarge";
     const body = new Uint8Array(length);

@@ -7,4 +7,8 @@ public class Bridge {
     public WebView getWebView() {
         throw new UnsupportedOperationException();
     }
+
+    public void addWebViewListener(WebViewListener webViewListener) {
+        throw new UnsupportedOperationException();
+    }
 }

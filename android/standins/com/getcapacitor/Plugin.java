@@ -5,6 +5,12 @@ import android.content.Intent;
 
 public class Plugin {
 
+    public void load() {}
+
+    public Bridge getBridge() {
+        throw new UnsupportedOperationException();
+    }
+
     public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
         throw new UnsupportedOperationException();
     }

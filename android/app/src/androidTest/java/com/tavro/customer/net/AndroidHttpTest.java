@@ -12,7 +12,6 @@ import static com.tavro.customer.net.TransportCases.text;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
-import static org.junit.Assert.assertNotEquals;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
@@ -21,8 +20,6 @@ import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.net.HttpURLConnection;
 import java.net.URL;
-import java.util.Map;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.atomic.AtomicLong;
 import java.util.concurrent.atomic.AtomicReference;
@@ -30,7 +27,11 @@ import java.util.zip.GZIPOutputStream;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 
-/** What only Android's own client can answer: the JDK's neither asks for gzip nor pools this way. */
+/**
+ * What only Android's own client can answer: the JDK's neither asks for gzip nor closes a socket
+ * under a blocked read. Which connections it pools, and which it must never take again, are
+ * rows of {@link TransportCases#reuse()}, answered here by {@link TransportDeviceTest}.
+ */
 @RunWith(AndroidJUnit4.class)
 public class AndroidHttpTest {
 
@@ -105,40 +106,6 @@ public class AndroidHttpTest {
             long after = millisSince(cancelledAt.get());
             assertTrue("the read went on for " + after + " ms after the cancel", after < 1000);
             canceller.join();
-        }
-    }
-
-    /**
-     * Android's client keeps a connection whose answer was read whole for the next exchange. The
-     * one a cancel left in the middle of a body must never be taken again: its next bytes are
-     * the rest of that body, not an answer.
-     */
-    @Test
-    public void aConnectionLeftByACancelIsNotTakenAgain() throws Exception {
-        Map<String, Integer> connectionOf = new ConcurrentHashMap<String, Integer>();
-        CountDownLatch bodyStarted = new CountDownLatch(1);
-        try (FaultServer server = new FaultServer(exchange -> {
-            exchange.readBody();
-            connectionOf.put(exchange.target, exchange.connection);
-            if (exchange.target.equals("/held")) {
-                exchange.write("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n0123456789");
-                bodyStarted.countDown();
-                exchange.hang();
-            } else {
-                exchange.write("HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
-            }
-        }, true)) {
-            assertEquals("ok", text(HttpTransport.send(post(server.url("/first")), new CancelToken()).body()));
-
-            CancelToken cancel = new CancelToken();
-            Thread canceller = cancelLater(bodyStarted, 200, cancel, new AtomicLong());
-            assertEquals(TransportException.Kind.CANCELLED,
-                failureOf(post(server.url("/held"), new byte[0], limits(10_000, 1024)), cancel));
-            canceller.join();
-
-            // Taken again, the held connection would hang this one until its read limit.
-            assertEquals("ok", text(HttpTransport.send(post(server.url("/after")), new CancelToken()).body()));
-            assertNotEquals(connectionOf.get("/held"), connectionOf.get("/after"));
         }
     }
 

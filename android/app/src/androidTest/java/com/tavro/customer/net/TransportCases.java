@@ -3,12 +3,14 @@ package com.tavro.customer.net;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNotEquals;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import java.io.ByteArrayOutputStream;
+import java.io.IOException;
 import java.net.ServerSocket;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
@@ -21,6 +23,7 @@ import java.util.Map;
 import java.util.Random;
 import java.util.Set;
 import java.util.concurrent.Callable;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
@@ -50,6 +53,7 @@ public final class TransportCases {
         all.addAll(bound());
         all.addAll(faults());
         all.addAll(cancelling());
+        all.addAll(reuse());
         all.addAll(refused());
         return all;
     }
@@ -260,6 +264,8 @@ public final class TransportCases {
                 writing("HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 10\r\n\r\n0123456789")),
             fault("a content-length that is no number", TransportException.Kind.IO,
                 writing("HTTP/1.1 200 OK\r\nContent-Length: ten\r\n\r\n0123456789")),
+            fault("an empty content-length", TransportException.Kind.IO,
+                writing("HTTP/1.1 200 OK\r\nContent-Length: \r\n\r\n0123456789")),
             fault("an answer that is not HTTP", TransportException.Kind.IO, writing("SSH-2.0-OpenSSH_9.2\r\n")));
     }
 
@@ -288,13 +294,15 @@ public final class TransportCases {
     public static List<Case> cancelling() {
         return Arrays.asList(
             Case.of("a cancel ends the wait for the answer at once", TransportCases::cancelEndsTheWaitForTheAnswer),
-            Case.of("a token cancelled beforehand sends nothing", () -> {
+            Case.of("a token cancelled beforehand opens no connection", () -> {
                 try (FaultServer server = new FaultServer(exchange -> exchange.write("HTTP/1.1 200 OK\r\n\r\n"))) {
                     CancelToken cancel = new CancelToken();
                     cancel.cancel();
                     assertEquals(TransportException.Kind.CANCELLED, failureOf(post(server.url("/")), cancel));
                     Thread.sleep(100);
-                    assertEquals(0, server.requests());
+                    // Not even a connect: against a host that never answers it would hold the
+                    // exchange for the whole connect limit.
+                    assertEquals(0, server.connections());
                 }
             }),
             Case.of("a cancel in the middle of a body leaves the plugin's thread free for the next exchange",
@@ -368,6 +376,107 @@ public final class TransportCases {
                 pluginThread.shutdownNow();
                 pool.shutdownNow();
             }
+        }
+    }
+
+    /**
+     * The connection of an answer read whole carries the next exchange; one that anything else
+     * ended is closed at once, since what is left on it would be read as the next answer.
+     * Announced bodies are past what the JDK's client drains by itself (512 KB), as real
+     * oversizes are: it would keep reading a smaller rest in the background before it closes.
+     */
+    public static List<Case> reuse() {
+        return Arrays.asList(
+            Case.of("three exchanges in a row take one connection, however their answers are framed",
+                TransportCases::threeExchangesTakeOneConnection),
+            notTakenAgain("cancelled in the middle of its body", (server, taken) -> {
+                CancelToken cancel = new CancelToken();
+                Thread canceller = cancelLater(taken, 200, cancel, new AtomicLong());
+                // The JDK's cancel waits for the blocked read to give up: a short read limit.
+                assertEquals(TransportException.Kind.CANCELLED,
+                    failureOf(post(server.url("/taken"), new byte[0], limits(1000, 1 << 20)), cancel));
+                canceller.join();
+            }, "HTTP/1.1 200 OK\r\nContent-Length: 1000000\r\n\r\n0123456789"),
+            notTakenAgain("refused for content-lengths that differ", (server, taken) ->
+                assertEquals(TransportException.Kind.IO, failureOf(post(server.url("/taken")), new CancelToken())),
+                "HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 10\r\n\r\n0123456789"),
+            notTakenAgain("refused for an announced oversize", (server, taken) -> assertEquals(TransportException.Kind.TOO_LARGE,
+                failureOf(post(server.url("/taken"), new byte[0], limits(5000, BOUND)), new CancelToken())),
+                "HTTP/1.1 200 OK\r\nContent-Length: 1000000\r\n\r\n0123456789"),
+            notTakenAgain("answered with a body left unread", (server, taken) -> {
+                ExchangeLimits onlyOk = new ExchangeLimits(Collections.singleton(200), 2000, 5000, 1024);
+                assertEquals(404, HttpTransport.send(post(server.url("/taken"), new byte[0], onlyOk), new CancelToken()).status());
+            }, "HTTP/1.1 404 Not Found\r\nContent-Length: 9\r\n\r\nnot found"));
+    }
+
+    static void threeExchangesTakeOneConnection() throws Exception {
+        Map<String, String> answers = new LinkedHashMap<String, String>();
+        answers.put("/length", "HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
+        answers.put("/chunks", "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{\"a\"\r\n3\r\n:1}\r\n0\r\n\r\n");
+        answers.put("/error", "HTTP/1.1 500 Internal Server Error\r\nContent-Length: 2\r\n\r\n{}");
+        Map<String, Integer> connectionOf = new ConcurrentHashMap<String, Integer>();
+        try (FaultServer server = new FaultServer(exchange -> {
+            exchange.readBody();
+            connectionOf.put(exchange.target, exchange.connection);
+            exchange.write(answers.get(exchange.target));
+        }, true)) {
+            List<String> bodies = new ArrayList<String>();
+            for (String path : answers.keySet()) {
+                bodies.add(text(HttpTransport.send(post(server.url(path)), new CancelToken()).body()));
+            }
+            assertEquals(Arrays.asList("ok", "{\"a\":1}", "{}"), bodies);
+            assertEquals(3, server.requests());
+            assertEquals(1, server.connections());
+            assertEquals(new HashSet<Integer>(Collections.singleton(1)), new HashSet<Integer>(connectionOf.values()));
+        }
+    }
+
+    interface Attempt {
+        /** @param taken opens once the server has written its staged answer */
+        void run(FaultServer server, CountDownLatch taken) throws Exception;
+    }
+
+    /**
+     * An exchange on the connection a whole answer left in the pool, answered with {@code staged}
+     * and ended by {@code attempt}. The client must close that connection, not send on it again:
+     * the next exchange comes on a connection of its own.
+     */
+    static Case notTakenAgain(String name, Attempt attempt, String staged) {
+        return Case.of("a connection is closed, never taken again, after an exchange " + name, () -> {
+            Map<String, Integer> connectionOf = new ConcurrentHashMap<String, Integer>();
+            CountDownLatch taken = new CountDownLatch(1);
+            CountDownLatch closedByClient = new CountDownLatch(1);
+            try (FaultServer server = new FaultServer(exchange -> {
+                exchange.readBody();
+                connectionOf.put(exchange.target, exchange.connection);
+                if (!exchange.target.equals("/taken")) {
+                    exchange.write("HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
+                    return;
+                }
+                exchange.write(staged);
+                taken.countDown();
+                // Bytes here instead of the end would be a request sent on this connection again.
+                if (endOfStream(exchange)) {
+                    closedByClient.countDown();
+                }
+            }, true)) {
+                assertEquals("ok", text(HttpTransport.send(post(server.url("/first")), new CancelToken()).body()));
+                attempt.run(server, taken);
+                assertEquals("the exchange did not come on the pooled connection",
+                    connectionOf.get("/first"), connectionOf.get("/taken"));
+                assertEquals("ok", text(HttpTransport.send(post(server.url("/after")), new CancelToken()).body()));
+                assertNotEquals(connectionOf.get("/taken"), connectionOf.get("/after"));
+                assertTrue("the connection was left open", closedByClient.await(2, TimeUnit.SECONDS));
+            }
+        });
+    }
+
+    /** True when the client closed or reset the connection, false when it sent more on it. */
+    static boolean endOfStream(FaultServer.Exchange exchange) {
+        try {
+            return exchange.in.read() < 0;
+        } catch (IOException e) {
+            return true;
         }
     }
 

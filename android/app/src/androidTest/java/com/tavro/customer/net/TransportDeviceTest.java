@@ -11,7 +11,7 @@ import org.junit.runners.Parameterized;
 /**
  * Every row the JDK suite runs, answered here by Android's own HttpURLConnection (OkHttp
  * inside). The fault server listens on the phone's loopback, which the debug build's network
- * security config lets the app reach in cleartext.
+ * security config, and on Android 6 its manifest, let the app reach in cleartext.
  */
 @RunWith(Parameterized.class)
 public class TransportDeviceTest {

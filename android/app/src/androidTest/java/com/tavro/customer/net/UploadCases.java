@@ -152,24 +152,26 @@ public final class UploadCases {
     }
 
     /**
-     * Names and values the way a browser's FormData sends them: line breaks made CRLF, then CR,
-     * LF and '"' in names percent-escaped; lone surrogates as U+FFFD; a backslash in a field name
-     * kept; the file named by its last segment, or neutrally when that is empty.
+     * Names and values the way Chromium's FormData sends them (the JDK suite holds the bytes to
+     * Chromium's own body for the same names): line breaks of field names and values made CRLF,
+     * then CR, LF and '"' in names percent-escaped, a file name's line breaks escaped as they
+     * are; lone surrogates as U+FFFD; backslashes kept. The file is named by what follows the
+     * last '/', or neutrally when that is empty.
      */
     public List<Case> names() {
         String arabic = "\u0642\u0633\u064a\u0645\u0629.png";
         return Arrays.asList(
-            name("a browser's fake path", "C:\\fakepath\\" + arabic, "passenger", "v", arabic, "passenger", "v"),
+            name("a document's folders", "primary:DCIM/Camera/" + arabic, "passenger", "v", arabic, "passenger", "v"),
             name("quotes", "/storage/emulated/0/DCIM/a\"b.jpg", "pass\"enger", "v", "a%22b.jpg", "pass%22enger", "v"),
             name("CRLF that would start a part header", "a\"\r\nX-Bad: 1\r\n.jpg", "note\r\nX: 1", "v",
                 "a%22%0D%0AX-Bad: 1%0D%0A.jpg", "note%0D%0AX: 1", "v"),
-            name("a lone LF", "a\nb.jpg", "x\ny", "1\n2", "a%0D%0Ab.jpg", "x%0D%0Ay", "1\r\n2"),
-            name("a lone CR", "a\rb.jpg", "x\ry", "1\r2", "a%0D%0Ab.jpg", "x%0D%0Ay", "1\r\n2"),
-            name("a CR before a CRLF", "a\r\r\nb.jpg", "x\r\r\ny", "1\r\r\n2", "a%0D%0A%0D%0Ab.jpg", "x%0D%0A%0D%0Ay",
+            name("a lone LF", "a\nb.jpg", "x\ny", "1\n2", "a%0Ab.jpg", "x%0D%0Ay", "1\r\n2"),
+            name("a lone CR", "a\rb.jpg", "x\ry", "1\r2", "a%0Db.jpg", "x%0D%0Ay", "1\r\n2"),
+            name("a CR before a CRLF", "a\r\r\nb.jpg", "x\r\r\ny", "1\r\r\n2", "a%0D%0D%0Ab.jpg", "x%0D%0A%0D%0Ay",
                 "1\r\n\r\n2"),
             name("lone surrogates, and a pair that stays", "\ud83dphoto\ud83d\ude00.jpg", "n\udc00", "v\ud800",
                 "\ufffdphoto\ud83d\ude00.jpg", "n\ufffd", "v\ufffd"),
-            name("a backslash in a field name", "a.jpg", "a\\b", "c\\d", "a.jpg", "a\\b", "c\\d"),
+            name("backslashes", "C:\\fakepath\\a.jpg", "a\\b", "c\\d", "C:\\fakepath\\a.jpg", "a\\b", "c\\d"),
             name("no name at all", "", "passenger", "v", MultipartBody.NEUTRAL_FILE_NAME, "passenger", "v"),
             name("a folder's path with no name after it", "DCIM/", "passenger", "v", MultipartBody.NEUTRAL_FILE_NAME,
                 "passenger", "v"));

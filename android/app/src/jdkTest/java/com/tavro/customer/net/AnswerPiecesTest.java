@@ -3,6 +3,7 @@ package com.tavro.customer.net;
 import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertNull;
+import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.io.ByteArrayOutputStream;
 import java.nio.charset.StandardCharsets;
@@ -11,6 +12,7 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
 import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
 import org.junit.jupiter.params.provider.ValueSource;
 
 class AnswerPiecesTest {
@@ -82,6 +84,14 @@ class AnswerPiecesTest {
         assertEquals(PIECE, pieces.at("b", PIECE).length());
     }
 
+    @ParameterizedTest(name = "{0} s without a pull: kept {1}")
+    @CsvSource({"59, true", "61, false"})
+    void anAnswerIsKeptForAMinuteWithoutAPull(long seconds, boolean kept) {
+        pieces.first("a", body(2 * PIECE));
+        now.addAndGet(TimeUnit.SECONDS.toNanos(seconds));
+        assertEquals(kept, pieces.at("a", PIECE) != null);
+    }
+
     @Test
     void anAnswerNobodyPullsIsDroppedAfterAMinuteWhileOneInUseStays() {
         pieces.first("gone", body(3 * PIECE));
@@ -92,5 +102,47 @@ class AnswerPiecesTest {
         now.addAndGet(step);
         assertNull(pieces.at("gone", PIECE));
         assertEquals(PIECE, pieces.at("pulled", 2 * PIECE).length());
+    }
+
+    /** Just past a third of the spare room: two beside the newest fit, three do not. */
+    static final int THIRD = (int) (AnswerPieces.SPARE_BYTES / 3) + 1;
+
+    @Test
+    void pastTheSpareRoomTheAnswerPulledLongestAgoGoesFirst() {
+        for (String id : new String[] {"a", "b", "c"}) {
+            pieces.first(id, new byte[THIRD]);
+        }
+        assertEquals(3L * THIRD, pieces.heldBytes());
+
+        pieces.first("d", new byte[THIRD]);
+        assertNull(pieces.at("a", PIECE));
+        // A pull puts "b" behind "c" and "d".
+        assertEquals(PIECE, pieces.at("b", PIECE).length());
+        pieces.first("e", new byte[THIRD]);
+        assertNull(pieces.at("c", PIECE));
+        for (String id : new String[] {"b", "d", "e"}) {
+            assertEquals(PIECE, pieces.at(id, 2 * PIECE).length(), id);
+        }
+        assertEquals(3L * THIRD, pieces.heldBytes());
+    }
+
+    @Test
+    void answersNobodyPullsHoldNoMoreThanFourMegabytesBesideTheNewest() {
+        for (int i = 0; i < 8; i++) {
+            pieces.first("abandoned-" + i, new byte[800_000]);
+        }
+        assertTrue(pieces.heldBytes() <= 4 * 1024 * 1024 + 800_000, pieces.heldBytes() + " bytes held");
+        assertEquals(PIECE, pieces.at("abandoned-7", PIECE).length());
+    }
+
+    @Test
+    void theNewestAnswerIsHeldWhateverItsSize() {
+        int large = (int) AnswerPieces.SPARE_BYTES + PIECE;
+        pieces.first("large", new byte[large]);
+        assertEquals(large, pieces.heldBytes());
+        // Behind a newer one it is past the spare room on its own.
+        pieces.first("next", body(PIECE + 1));
+        assertNull(pieces.at("large", PIECE));
+        assertEquals(PIECE + 1, pieces.heldBytes());
     }
 }

@@ -61,6 +61,23 @@ class ExchangesTest {
     }
 
     @Test
+    void aNewPageLetsGoOfEveryAnswerTheLastOneWasPulling() throws Exception {
+        for (String id : new String[] {"a", "b"}) {
+            TransportCases.Outcomes outcome = new TransportCases.Outcomes();
+            exchanges.start(id, cancel -> longAnswer(), outcome);
+            outcome.answer(5000);
+        }
+        exchanges.pageStarted();
+        assertEquals(0, pieces.heldBytes());
+        assertNull(exchanges.piece("a", AnswerPieces.PIECE_BYTES));
+
+        TransportCases.Outcomes next = new TransportCases.Outcomes();
+        exchanges.start("c", cancel -> longAnswer(), next);
+        next.answer(5000);
+        assertEquals(AnswerPieces.PIECE_BYTES, exchanges.piece("c", AnswerPieces.PIECE_BYTES).length());
+    }
+
+    @Test
     void aFailureUnderAnIdLetsGoOfWhatWasHeldUnderIt() throws Exception {
         TransportCases.Outcomes held = new TransportCases.Outcomes();
         exchanges.start("a", cancel -> longAnswer(), held);

@@ -199,9 +199,11 @@ class HostProbeTest {
     @Test
     void onceShutAProbeAnswersUnreachableAtOnceAndOneUnderWayNotAtAll() throws Exception {
         CountDownLatch looking = new CountDownLatch(1);
+        CountDownLatch resolved = new CountDownLatch(1);
         HostProbe probe = new HostProbe(host -> {
             looking.countDown();
             hang();
+            resolved.countDown();
             return addresses("192.0.2.1");
         }, 10_000);
         Answered underWay = probe(probe, "probe.example");
@@ -212,7 +214,10 @@ class HostProbeTest {
         assertTrue(after.reachable.isDone());
         assertFalse(after.within(0));
         assertSame(Thread.currentThread(), after.thread.get());
-        // The page that asked is gone: the interrupted wait must not answer it.
+        // The resolver gives its address after all, well within the probe's limit: the page
+        // that asked is gone, and must not be answered.
+        hung.countDown();
+        assertTrue(resolved.await(5, TimeUnit.SECONDS));
         assertThrows(TimeoutException.class, () -> underWay.within(500));
     }
 }

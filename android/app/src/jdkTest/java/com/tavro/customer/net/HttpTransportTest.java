@@ -50,6 +50,12 @@ class HttpTransportTest {
     }
 
     @ParameterizedTest(name = "{0}")
+    @MethodSource("com.tavro.customer.net.TransportCases#reuse")
+    void keepsOnlyConnectionsWhoseAnswerWasReadWhole(Case row) throws Exception {
+        row.run();
+    }
+
+    @ParameterizedTest(name = "{0}")
     @MethodSource("com.tavro.customer.net.TransportCases#refused")
     void refusesWhatCannotBeSentAsGiven(Case row) throws Exception {
         row.run();

@@ -12,11 +12,13 @@ import android.os.Build;
 import android.provider.MediaStore;
 import android.provider.OpenableColumns;
 import android.util.Base64;
+import android.webkit.WebView;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.tavro.customer.net.AnswerPieces;
@@ -70,6 +72,18 @@ public class TavroDevicePlugin extends Plugin {
 
     // Held so the sound is not garbage-collected, and cut off, while it plays.
     private Ringtone ringtone;
+
+    @Override
+    public void load() {
+        // The plugin outlives a reload of the page, and the answers the old page was pulling
+        // would otherwise stay held until the idle limit.
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public void onPageStarted(WebView webView) {
+                exchanges.pageStarted();
+            }
+        });
+    }
 
     @PluginMethod
     public void lookupHost(PluginCall call) {

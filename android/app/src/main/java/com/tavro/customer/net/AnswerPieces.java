@@ -9,13 +9,22 @@ import java.util.Map;
  * message is 22 M Base64 characters, copied several times over into the bridge's JSON; a piece
  * keeps each message under half a megabyte of text, and only the answer's own bytes stay held.
  * The page pulls the pieces by the exchange's id; the last piece releases them, and so does an
- * explicit release or, for a page that went away mid-answer, a while without a pull.
+ * explicit release, a new page in the WebView, or, for a page that stopped pulling, a minute
+ * without a pull. What the answers beside the newest may hold together is capped as well.
  */
 public final class AnswerPieces {
 
     /** 256 KiB: 349,528 Base64 characters a message; a 16 MB answer is 64 of them. */
     public static final int PIECE_BYTES = 256 * 1024;
     static final long IDLE_LIMIT_NANOS = 60L * 1000 * 1000 * 1000;
+    /**
+     * 4 MiB: what the answers other than the newest may hold together; past it the one pulled
+     * longest ago goes first. The app's answers are a few kilobytes, a held one is past a piece,
+     * and one being pulled is whole within a second: this leaves room for several read side by
+     * side, and bounds what answers nobody pulls any more can hold (beside the newest, itself at
+     * most the answer bound).
+     */
+    static final long SPARE_BYTES = 4L * 1024 * 1024;
 
     interface Clock {
         long nanoTime();
@@ -58,6 +67,7 @@ public final class AnswerPieces {
     }
 
     private final Clock clock;
+    // The longest unpulled first: each pull puts its answer last.
     private final Map<String, Held> held = new LinkedHashMap<String, Held>();
 
     AnswerPieces() {
@@ -78,10 +88,10 @@ public final class AnswerPieces {
         long now = clock.nanoTime();
         dropIdle(now);
         int length = Math.min(PIECE_BYTES, body.length);
+        held.remove(id);
         if (length < body.length) {
             held.put(id, new Held(body, now));
-        } else {
-            held.remove(id);
+            dropBeyondSpare(body.length);
         }
         return new Piece(body, 0, length);
     }
@@ -100,10 +110,10 @@ public final class AnswerPieces {
         }
         int at = (int) offset;
         int length = Math.min(PIECE_BYTES, answer.body.length - at);
-        if (at + length == answer.body.length) {
-            held.remove(id);
-        } else {
+        held.remove(id);
+        if (at + length < answer.body.length) {
             answer.touched = now;
+            held.put(id, answer);
         }
         return new Piece(answer.body, at, length);
     }
@@ -123,6 +133,15 @@ public final class AnswerPieces {
             bytes += answer.body.length;
         }
         return bytes;
+    }
+
+    /** The newest answer stays whatever its size; the others go, longest unpulled first. */
+    private void dropBeyondSpare(long newest) {
+        long others = heldBytes() - newest;
+        for (Iterator<Held> answers = held.values().iterator(); others > SPARE_BYTES; ) {
+            others -= answers.next().body.length;
+            answers.remove();
+        }
     }
 
     private void dropIdle(long now) {

@@ -84,6 +84,15 @@ public final class Exchanges {
     }
 
     /**
+     * A new page in the WebView, e.g. after a reload: no one is left to pull what the last one
+     * was reading. Exchanges under way go on, as an order being sent should; a long answer one
+     * of them brings after this is let go by the cap or the idle limit.
+     */
+    public void pageStarted() {
+        pieces.releaseAll();
+    }
+
+    /**
      * Cancels everything under way and lets go of every held answer, e.g. when the activity
      * goes; returns at once as well. The pool is the caller's to shut down, after this: the
      * cancels run on it.

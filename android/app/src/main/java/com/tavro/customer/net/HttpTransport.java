@@ -145,18 +145,28 @@ public final class HttpTransport {
     ) throws TransportException {
         HttpURLConnection connection = open(url, headers, limits, cancel);
         boolean connected = false;
+        boolean reusable = false;
         try {
             sending.prepare(connection);
             connection.connect();
             connected = true;
             cancel.check();
             sending.write(connection);
-            return readAnswer(connection, limits, answerHasBody, cancel);
+            Read read = new Read();
+            HttpAnswer answer = readAnswer(connection, limits, answerHasBody, cancel, read);
+            cancel.check();
+            reusable = read.whole;
+            return answer;
         } catch (IOException | RuntimeException e) {
             throw failure(e, connected, cancel);
         } finally {
-            close(connection, cancel);
+            close(connection, cancel, reusable);
         }
+    }
+
+    /** Whether the answer's body was read to its end, so that its connection may carry the next exchange. */
+    private static final class Read {
+        boolean whole;
     }
 
     private static HttpURLConnection open(
@@ -182,9 +192,17 @@ public final class HttpTransport {
         return connection;
     }
 
-    private static void close(HttpURLConnection connection, CancelToken cancel) {
+    /**
+     * A connection whose answer was read to its end goes back to the client's pool, and the next
+     * exchange with that server skips the TCP and TLS handshakes. Any other is closed: what is
+     * left on it (the rest of a body cut off by a cancel, a failure or a refusal, or a body left
+     * unread) would be read as the next exchange's answer.
+     */
+    private static void close(HttpURLConnection connection, CancelToken cancel, boolean reusable) {
         cancel.detach();
-        connection.disconnect();
+        if (!reusable) {
+            connection.disconnect();
+        }
     }
 
     private static long copyFile(
@@ -239,7 +257,8 @@ public final class HttpTransport {
         HttpURLConnection connection,
         ExchangeLimits limits,
         boolean answerHasBody,
-        CancelToken cancel
+        CancelToken cancel,
+        Read read
     ) throws IOException, TransportException {
         int status = connection.getResponseCode();
         cancel.check();
@@ -253,14 +272,25 @@ public final class HttpTransport {
         byte[] body = EMPTY;
         if (answerHasBody && limits.readBodyFor.contains(status)) {
             InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            // Not closed here: on the JDK a close drains what is left, and the disconnect that
-            // follows closes the socket anyway.
             if (in != null) {
                 body = readBody(in, declared, limits.maxBytes, cancel);
+                read.whole = closedWhole(in);
             }
         }
-        cancel.check();
         return new HttpAnswer(status, statusText == null ? "" : statusText, headers, body);
+    }
+
+    /**
+     * Closed only once the body is whole: both clients then hand the connection to the next
+     * exchange. A close that fails leaves the answer as read, and its connection to be shut.
+     */
+    private static boolean closedWhole(InputStream in) {
+        try {
+            in.close();
+            return true;
+        } catch (IOException e) {
+            return false;
+        }
     }
 
     /**

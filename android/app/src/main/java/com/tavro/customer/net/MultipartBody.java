@@ -5,9 +5,10 @@ import java.util.List;
 import java.util.UUID;
 
 /**
- * The framing of the order upload around the file's bytes, written the way browsers write a
- * FormData: text as well-formed UTF-8 with every line break made CRLF, names raw inside the
- * quotes with only CR, LF and '"' percent-escaped (a backslash stays as it is).
+ * The framing of the order upload around the file's bytes, written the way Chromium writes a
+ * FormData: text as well-formed UTF-8, every line break of a field's name and value made CRLF,
+ * names raw inside the quotes with only CR, LF and '"' percent-escaped. A file name keeps its
+ * own line breaks (each CR and LF escaped as it is) and its backslashes.
  */
 final class MultipartBody {
 
@@ -26,13 +27,14 @@ final class MultipartBody {
         StringBuilder text = new StringBuilder();
         for (UploadRequest.Field field : fields) {
             text.append("--").append(boundary).append("\r\n")
-                .append("Content-Disposition: form-data; name=\"").append(escape(field.name())).append("\"\r\n")
+                .append("Content-Disposition: form-data; name=\"").append(escape(crlf(wellFormed(field.name()))))
+                .append("\"\r\n")
                 .append("\r\n")
                 .append(crlf(wellFormed(field.value()))).append("\r\n");
         }
         text.append("--").append(boundary).append("\r\n")
             .append("Content-Disposition: form-data; name=\"files\"; filename=\"")
-            .append(escape(displayName(fileName))).append("\"\r\n")
+            .append(escape(wellFormed(displayName(fileName)))).append("\"\r\n")
             .append("Content-Type: application/octet-stream\r\n")
             .append("\r\n");
         head = utf8(text.toString());
@@ -45,18 +47,19 @@ final class MultipartBody {
     }
 
     /**
-     * The file's own name, as the browser build takes it: a picker may hand over a path, and the
-     * server is only told the last segment; an empty one becomes a neutral name, since
-     * {@code filename=""} reads to some servers as no file at all.
+     * The file's own name: a provider without a display name leaves the last segment of its
+     * address, which for a document can still hold its folders ("primary:DCIM/a.jpg"), and the
+     * server is only told what follows the last '/'. A backslash is a character of the name on
+     * Android and stays. An empty name becomes a neutral one, since {@code filename=""} reads to
+     * some servers as no file at all.
      */
     static String displayName(String name) {
-        int cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-        String last = name.substring(cut + 1);
+        String last = name.substring(name.lastIndexOf('/') + 1);
         return last.isEmpty() ? NEUTRAL_FILE_NAME : last;
     }
 
-    static String escape(String name) {
-        String text = crlf(wellFormed(name));
+    /** CR, LF and '"' percent-escaped, and nothing else. */
+    static String escape(String text) {
         StringBuilder out = new StringBuilder(text.length());
         for (int i = 0; i < text.length(); i++) {
             char c = text.charAt(i);
