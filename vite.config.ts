@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { collectSettings } from "./scripts/appsettings.ts";
 import { firstPaintFirst } from "./scripts/firstpaint.ts";
+import { webViewFloor } from "./scripts/webviewfloor.ts";
+import capacitorConfig from "./capacitor.config.ts";
 
 /**
  * Writes the deployment settings into the app's assets as settings.json, read once at start.
@@ -29,7 +31,15 @@ function appSettings(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   // Relative asset paths: the same build runs from the phone's WebView and from a test server.
   base: "./",
-  plugins: [react(), appSettings(mode), firstPaintFirst()],
+  plugins: [
+    react(),
+    appSettings(mode),
+    firstPaintFirst(),
+    webViewFloor(
+      capacitorConfig.android?.minWebViewVersion ?? 98,
+      capacitorConfig.server?.errorPath ?? "old-webview.html",
+    ),
+  ],
   build: {
     target: "es2022",
     // The WebView's Chromium preloads modules itself; the polyfill would only add start-up code.
