@@ -64,7 +64,21 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-floating-promises": [
+        "error",
+        {
+          // The finished-orders list keeps its copy after its paint and waits for none of it, as
+          // when the copy was written at once; it settles without rejecting, but for a fault
+          // of the code.
+          allowForKnownSafeCalls: [
+            {
+              from: "file",
+              name: "saveTickets",
+              path: "src/data/datasource/local/savedtickets.ts",
+            },
+          ],
+        },
+      ],
       // A default branch is a choice made for the members it takes; a switch without one must
       // name them all.
       "@typescript-eslint/switch-exhaustiveness-check": [
