@@ -486,11 +486,15 @@ describe("syncTripReminders, with more trips than the bound", () => {
     expect(remindedOrders([...pending.values()])).not.toContain(last);
   });
 
-  // Days on both sides of the zones' clock changes, a slice's worth of orders and more.
-  const longArchive = Array.from({ length: 4500 }, (_, i) =>
+  // More than a slice of orders, most long past; two more trips ahead than the bound, every
+  // other day across the spring change in New York and the autumn one in the south (5 April).
+  const longArchive = Array.from({ length: 4400 }, (_, i) =>
     makeOrder({
       orders_id: String(1000 + i),
-      orders_bookdate: new Date(Date.UTC(2026, 2, 1 + ((i * 37) % 45))).toISOString().slice(0, 10),
+      orders_bookdate:
+        i % 200 === 199
+          ? new Date(Date.UTC(2026, 2, 7 + 2 * Math.floor(i / 200))).toISOString().slice(0, 10)
+          : new Date(Date.UTC(2026, 0, 1 + (i % 50))).toISOString().slice(0, 10),
     }),
   );
   const zones = ["Africa/Khartoum", "America/New_York", "Australia/Lord_Howe", "Pacific/Chatham"];
@@ -505,7 +509,8 @@ describe("syncTripReminders, with more trips than the bound", () => {
       try {
         await syncTripReminders(client, longArchive, now);
       } finally {
-        process.env.TZ = was;
+        if (was === undefined) delete process.env.TZ;
+        else process.env.TZ = was;
       }
       const expected = tripReminders(longArchive, now, zone);
       expect(new Set(remindedOrders(expected)).size).toBe(MAX_REMINDED_TRIPS);
