@@ -51,6 +51,20 @@ export function makeOrders(count) {
   }));
 }
 
+/**
+ * Finished orders of customer 1, every trip ahead: one to 30 days from now, many on each day
+ * (a booking number each, as the office gives them).
+ *
+ * @param {number} count
+ */
+export function makeArchive(count) {
+  return makeOrders(count).map((order, i) => ({
+    ...order,
+    orders_status: "1",
+    orders_number: String(4000 + i),
+  }));
+}
+
 const cities = Array.from({ length: 8 }, (_, i) => ({
   city_id: String(i + 1),
   city_name: `مدينة ${i + 1}`,
@@ -63,9 +77,11 @@ const PIXEL = Buffer.from(
   "base64",
 );
 
-export async function startFakeBackend({ buses = 18, orders = 5 } = {}) {
+/** @param {{ buses?: number; orders?: number; archive?: number }} [sizes] */
+export async function startFakeBackend({ buses = 18, orders = 5, archive } = {}) {
   const busRows = makeBuses(buses);
   const orderRows = makeOrders(orders);
+  const archiveRows = archive === undefined ? orderRows : makeArchive(archive);
   /** @type {{ method: string | undefined; path: string }[]} */
   const requests = [];
   /** @type {Record<string, unknown>} */
@@ -74,7 +90,7 @@ export async function startFakeBackend({ buses = 18, orders = 5 } = {}) {
     "/user/busesorders/buses.php": { status: "success", data: busRows },
     "/user/busesorders/busdetails.php": { status: "success", data: [busRows[1]] },
     "/user/busesorders/pending.php": { status: "success", data: orderRows },
-    "/user/busesorders/archive.php": { status: "success", data: orderRows },
+    "/user/busesorders/archive.php": { status: "success", data: archiveRows },
     "/user/busesorders/cancelledpending.php": { status: "success", data: orderRows },
     "/user/busesorders/cancelledsuccess.php": { status: "success", data: orderRows },
     "/user/busesorders/addorder.php": { status: "success" },

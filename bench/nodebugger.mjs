@@ -9,6 +9,7 @@ import { createServer } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { CPU_SLOWDOWN, VIEWPORT, keepRealTime, seedStore } from "./harness.mjs";
+import { traceCategories } from "./trace.mjs";
 
 /**
  * @typedef {{ x: number; y: number; width: number; height: number }} Box
@@ -188,6 +189,53 @@ export async function launchBare(line, cpus) {
 }
 
 /** @typedef {Awaited<ReturnType<typeof launchBare>>} BareBrowser */
+
+/** Time the profiler's start takes, in the page's timer ticks (see `tapRunner`). */
+const PROFILER_START_MS = 1500;
+
+/**
+ * A trace of every process of `browser`, with the CPU profiler when `profiler`: `start` begins
+ * it, `stop` ends it (once, however often called) and gives its events.
+ *
+ * @param {BareBrowser} browser
+ * @param {boolean} profiler
+ */
+export function browserTrace(browser, profiler) {
+  /** @type {import("./trace.mjs").TraceEvent[]} */
+  const events = [];
+  /** @type {() => void} */
+  let complete = () => undefined;
+  const completed = new Promise((resolve) => (complete = () => resolve(undefined)));
+  /** @type {(() => void) | undefined} */
+  let unlisten;
+  /** @type {Promise<import("./trace.mjs").TraceEvent[]> | undefined} */
+  let stopped;
+  return {
+    async start() {
+      unlisten = browser.listen((message) => {
+        if (message.method === "Tracing.dataCollected") events.push(...message.params.value);
+        if (message.method === "Tracing.tracingComplete") complete();
+      });
+      await browser.send("Tracing.start", {
+        traceConfig: {
+          includedCategories: traceCategories(profiler),
+          recordMode: "recordAsMuchAsPossible",
+        },
+        transferMode: "ReportEvents",
+      });
+      if (profiler) await new Promise((resolve) => setTimeout(resolve, PROFILER_START_MS));
+    },
+    stop() {
+      stopped ??= (async () => {
+        await browser.send("Tracing.end");
+        await completed;
+        unlisten?.();
+        return events;
+      })();
+      return stopped;
+    },
+  };
+}
 
 /**
  * A new context and page at the harness's phone size, touch and CPU slowdown (see `openApp`),
@@ -516,12 +564,19 @@ export async function bareFirstPaint(browser, server, url) {
   }
 }
 
-/** @typedef {{ beforeLastTap?: () => Promise<unknown>; afterLastTap?: () => Promise<unknown> }} BareOptions */
+/**
+ * @typedef {{
+ *   beforeLastTap?: () => Promise<unknown>;
+ *   afterLastTap?: () => Promise<unknown>;
+ *   script?: string;
+ * }} BareOptions
+ */
 
 /**
  * One tap figure run in a page of `browser` without a debugger: opens `url` with `store`,
  * taps each step's element as the page reports it, and gives the page's timing of the last tap.
- * `beforeLastTap` and `afterLastTap` see it happen (the profile's trace).
+ * `beforeLastTap` and `afterLastTap` see it happen (the profile's trace); `script` runs in the
+ * page after the bench's own init script.
  *
  * @param {BareBrowser} browser
  * @param {BenchServer} server
@@ -534,7 +589,8 @@ export async function bareTap(browser, server, url, plan, options = {}) {
   const mark = Boolean(options.afterLastTap);
   const page = await barePage(
     browser,
-    initScript({ ...plan, reportUrl: server.reportUrl, run, mark }, options.store ?? {}),
+    initScript({ ...plan, reportUrl: server.reportUrl, run, mark }, options.store ?? {}) +
+      (options.script ?? ""),
   );
   try {
     await page.navigate(url);

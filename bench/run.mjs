@@ -4,10 +4,12 @@
 // upload), so that a slower machine moves both: the table gives their ratio beside the target.
 // BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only, of
 // size, paint, login, tap, pending20, buses2000, orders20000 (or taps for those four), buslists,
-// pendinglists, submit, keystroke, scroll, roundtrips, upload, requests. The four tap figures are
+// pendinglists, submit, keystroke, scroll, roundtrips, upload, requests, archive2000,
+// archive10000 (or archive for both). The four tap figures are
 // timed with no debugger and in the Playwright harness, each beside a React and a plain-DOM
 // floor (bench/tapfigures.mjs); BENCH_PROFILE=<one of their keys> traces one more no-debugger run
-// of it into test-results/bench-profiles/ and prints where its main thread's time went.
+// of it into test-results/bench-profiles/ and prints where its main thread's time went (so does
+// BENCH_PROFILE=archive2000 or archive10000 for the archive's writes after its paint).
 // BENCH_CPUS=4-7 (or none) sets the cores of the tap figures' browsers (see `benchCpus`).
 import { createServer } from "node:http";
 import {
@@ -25,6 +27,7 @@ import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, createServer as createViteServer, preview } from "vite";
+import { ARCHIVE_SIZES, archiveWrites } from "./archive.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
 import {
   MB,
@@ -296,9 +299,12 @@ try {
   const tapKeys = TAP_FIGURES.map((figure) => figure.key).filter(
     (key) => wanted(key) || wanted("taps"),
   );
+  const archiveKeys = ARCHIVE_SIZES.map((size) => size.key).filter(
+    (key) => wanted(key) || wanted("archive"),
+  );
   const profile = process.env.BENCH_PROFILE;
-  if (profile && !tapKeys.includes(/** @type {(typeof tapKeys)[number]} */ (profile)))
-    notes.push(`BENCH_PROFILE=${profile}: no tap figure of that key was run`);
+  if (profile && ![...tapKeys, ...archiveKeys].some((key) => key === profile))
+    notes.push(`BENCH_PROFILE=${profile}: no tap or archive figure of that key was run`);
   if (tapKeys.length > 0) {
     const taps = await tapFigures({
       browser,
@@ -331,6 +337,57 @@ try {
         `the app; browsers on cores ${taps.cpus ?? "not pinned"}`,
     );
     profiled = taps.profiled;
+  }
+  if (archiveKeys.length > 0) {
+    const archive = await archiveWrites({ browser, appUrl, keys: archiveKeys, profile });
+    for (const one of archive.figures) {
+      const trips = `${count(one.size)} future trips`;
+      add({
+        figure: `Archive of ${trips}: longest main-thread task after its first paint`,
+        unit: "ms",
+        ...one.longest,
+        target: "<= 50",
+        met: one.longest.max <= 50 && one.missing.length === 0,
+        key: one.key,
+        longTasks: one.longTasks,
+        consoleIdleTask: one.idle,
+        missing: one.missing,
+      });
+      add({
+        figure: `Archive of ${trips}: total blocking time after its first paint`,
+        unit: "ms",
+        ...one.blocking,
+        target: "= 0",
+        met: one.blocking.max === 0 && one.missing.length === 0,
+        key: one.key,
+      });
+      notes.push(
+        `archive, ${trips}: the console's idle-time write of the answer, counted apart, ` +
+          `longest task ${n(one.idle.median)} ms (min ${n(one.idle.min)}, max ${n(one.idle.max)})`,
+      );
+      if (one.missing.length > 0)
+        notes.push(`archive, ${trips}: never written in some run: ${one.missing.join(", ")}`);
+    }
+    notes.push(
+      "archive: from the list's first paint until the kept copy and the reminders are in the " +
+        "store (and a quiet second after), no debugger, 4x CPU; tasks as the trace gives them " +
+        "(outermost), but for those of an idle callback (the console's lines); browsers on " +
+        `cores ${archive.cpus ?? "not pinned"}`,
+    );
+    if (archive.profiled) {
+      const p = archive.profiled;
+      console.log(
+        `\nprofile of ${p.key}: ${n(p.windowMs)} ms after the paint, longest task ` +
+          `${n(p.longestMs)} ms, blocking ${n(p.blockingMs)} ms, the console's idle-time task ` +
+          `${n(p.idleLongestMs)} ms (${p.file})`,
+      );
+      console.log(
+        `  main thread: ${p.kinds.map(({ kind, ms }) => `${kind} ${ms.toFixed(1)}`).join(", ")} ms`,
+      );
+      console.log("  most self time in JS:");
+      for (const { name, where, ms } of p.functions)
+        console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}  ${where}`);
+    }
   }
   if (wanted("buslists")) {
     const taps = await busListsBySize(browser, appUrl, await freshBackend(), [500, 2000, 8000]);

@@ -21,7 +21,7 @@ import {
   summary,
   touch,
 } from "./harness.mjs";
-import { bareTap, besidePlaywright } from "./nodebugger.mjs";
+import { bareTap, besidePlaywright, browserTrace } from "./nodebugger.mjs";
 import {
   LOOK_MS,
   addBusCities,
@@ -65,17 +65,7 @@ const LISTS = {
 };
 /** Headers the browser adds to a request of a page's own: a floor's fetch gets them anyway. */
 const BROWSER_HEADERS = /^(sec-|referer$|user-agent$|upgrade-insecure-requests$)/;
-const TRACE_CATEGORIES = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "v8",
-  "disabled-by-default-v8.cpu_profiler",
-  "blink.user_timing",
-  "toplevel",
-];
-const PROFILES_DIR = "test-results/bench-profiles";
-const PROFILER_START_MS = 1500;
+export const PROFILES_DIR = "test-results/bench-profiles";
 
 /** The floors built for production from bench/floors, in a folder of their own. */
 async function buildFloors() {
@@ -246,40 +236,13 @@ async function tapCase(figure, { browser, bare, server, appUrl, backend }) {
  * @param {Awaited<ReturnType<typeof tapCase>>} tap
  */
 async function profileTap(bare, tap) {
-  /** @type {import("./trace.mjs").TraceEvent[]} */
-  const events = [];
-  /** @type {() => void} */
-  let complete = () => undefined;
-  const completed = new Promise((resolve) => (complete = () => resolve(undefined)));
-  const stop = bare.listen((message) => {
-    if (message.method === "Tracing.dataCollected") events.push(...message.params.value);
-    if (message.method === "Tracing.tracingComplete") complete();
-  });
-  try {
-    const time = await tap.bareApp({
-      beforeLastTap: async () => {
-        await bare.send("Tracing.start", {
-          traceConfig: {
-            includedCategories: TRACE_CATEGORIES,
-            recordMode: "recordAsMuchAsPossible",
-          },
-          transferMode: "ReportEvents",
-        });
-        // The profiler's start, in the page's timer ticks (see `tapRunner`), is over by then.
-        await new Promise((resolve) => setTimeout(resolve, PROFILER_START_MS));
-      },
-      afterLastTap: async () => {
-        await bare.send("Tracing.end");
-        await completed;
-      },
-    });
-    mkdirSync(PROFILES_DIR, { recursive: true });
-    const file = `${PROFILES_DIR}/${tap.figure.key}.json`;
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    return { key: tap.figure.key, file, time, ...summarizeTap(events) };
-  } finally {
-    stop();
-  }
+  const trace = browserTrace(bare, true);
+  const time = await tap.bareApp({ beforeLastTap: trace.start, afterLastTap: trace.stop });
+  const events = await trace.stop();
+  mkdirSync(PROFILES_DIR, { recursive: true });
+  const file = `${PROFILES_DIR}/${tap.figure.key}.json`;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return { key: tap.figure.key, file, time, ...summarizeTap(events) };
 }
 
 /**

@@ -19,6 +19,24 @@
 /** The page's marks of the measured tap (see `tapRunner`). */
 export const TAP_MARKS = { from: "bench:touchend", to: "bench:painted" };
 
+/** What a trace of the bench records; the CPU profiler only when `profiler`. */
+export function traceCategories(profiler = true) {
+  return [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "v8.execute",
+    "v8",
+    ...(profiler ? ["disabled-by-default-v8.cpu_profiler"] : []),
+    "blink.user_timing",
+    "toplevel",
+  ];
+}
+
+/** A task of the renderer's scheduler, as the trace names it. */
+const TASK = /^(RunTask|ThreadControllerImpl::RunTask)$/;
+/** A task longer than this blocks input (the long-task limit of the web's metrics). */
+export const LONG_TASK_MS = 50;
+
 /** Kinds of main-thread work by event name, the first that matches; the rest is its parent's. */
 const KINDS = /** @type {const} */ ([
   ["GC", /GC|Scavenge|MarkCompact|Sweep|Garbage/],
@@ -148,19 +166,63 @@ function selfTimeByFunction(events, pid, from, to) {
 }
 
 /**
- * The tap in a trace: its window (from the page's marks), the main thread's time by kind and
- * the 10 functions of most self time, in ms.
+ * @param {TraceEvent[]} events
+ * @param {string} name
+ */
+function markOf(events, name) {
+  const found = events.find((event) => event.name === name);
+  if (!found) throw new Error(`the trace has no mark ${name}`);
+  return found;
+}
+
+/**
+ * The main thread's tasks between two of the page's marks (those that start in the window),
+ * outermost only: the longest and the total blocking time (what each task takes beyond
+ * `LONG_TASK_MS`), in ms. Tasks that run an idle callback (the app's console lines wait for
+ * idle time) are counted apart, as `idle`.
+ *
+ * @param {TraceEvent[]} events
+ * @param {{ from: string; to: string }} marks
+ */
+export function tasksBetween(events, marks) {
+  const from = markOf(events, marks.from);
+  const to = markOf(events, marks.to);
+  const spans = spansOf(events, from.pid, from.tid);
+  const idleCallbacks = spans.filter((span) => span.name === "FireIdleCallback");
+  /** @type {number[]} */
+  const tasks = [];
+  /** @type {number[]} */
+  const idle = [];
+  let end = -Infinity;
+  for (const span of spans) {
+    if (!TASK.test(span.name) || span.start < from.ts || span.start >= to.ts) continue;
+    // A task the scheduler runs inside another is part of it.
+    if (span.start < end) continue;
+    end = span.end;
+    const ms = (span.end - span.start) / 1000;
+    const runsIdle = idleCallbacks.some((c) => c.start >= span.start && c.start < span.end);
+    (runsIdle ? idle : tasks).push(ms);
+  }
+  const longest = (/** @type {number[]} */ list) => Math.max(0, ...list);
+  return {
+    longestMs: longest(tasks),
+    blockingMs: tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
+    longTasks: tasks.filter((ms) => ms > LONG_TASK_MS).length,
+    tasks: tasks.length,
+    idleLongestMs: longest(idle),
+    windowMs: (to.ts - from.ts) / 1000,
+  };
+}
+
+/**
+ * A window of a trace between two of the page's marks (the tap's unless given): its length,
+ * the main thread's time by kind and the 10 functions of most self time, in ms.
  *
  * @param {TraceEvent[]} events
  */
-export function summarizeTap(events) {
-  const mark = (/** @type {string} */ name) => {
-    const found = events.find((event) => event.name === name);
-    if (!found) throw new Error(`the trace has no mark ${name}`);
-    return found;
-  };
-  const from = mark(TAP_MARKS.from);
-  const to = mark(TAP_MARKS.to);
+export function summarizeTap(events, marks = TAP_MARKS) {
+  const from = markOf(events, marks.from);
+  const to = markOf(events, marks.to);
   const spans = spansOf(events, from.pid, from.tid);
   const kinds = timeByKind(spans, from.ts, to.ts);
   const ms = (/** @type {number} */ us) => us / 1000;

@@ -1,10 +1,13 @@
 import type { Page } from "@playwright/test";
+import { MAX_REMINDED_TRIPS } from "../src/core/functions/tripreminders";
+import { loggedInStore, orderRow } from "../src/testing/fixtures.node";
 import {
   currentPage,
   expectRoute,
   json,
   openAsCustomer,
   openFromMenu,
+  openHome,
   pullDown,
 } from "./support/app";
 import { agency, newCustomer, placeOrder, type Customer } from "./support/backend";
@@ -243,6 +246,43 @@ test.describe("the ticket in the customer's pocket", () => {
     expect(data?.text).toContain(`رقم الحجز: \u2066${trips[1]!.number}\u2069`);
     expect(data?.text).toContain("المسافر: راكب رحلة الأسبوع");
     await expect(page.locator(".snackbar")).toHaveCount(0);
+  });
+
+  test("a long archive reminds of the nearest trips only, two reminders each", async ({ page }) => {
+    // More trips ahead than the bound, in a list whose order is not the days' order (the odd
+    // days first, then the even ones from the last); a trip of this morning and one of last
+    // week have no reminder left.
+    const ahead = Array.from({ length: MAX_REMINDED_TRIPS + 5 }, (_, i) => i + 1);
+    const days = [
+      -7,
+      0,
+      ...ahead.filter((day) => day % 2 === 1),
+      ...ahead.filter((day) => day % 2 === 0).reverse(),
+    ];
+    const trips = days.map((day, i) => ({ id: String(7001 + i), day }));
+    const rows = trips.map(({ id, day }) =>
+      orderRow({
+        orders_id: id,
+        orders_status: "1",
+        orders_number: String(Number(id) - 3000),
+        orders_comment: "",
+        orders_bookdate: `${zoneDay(day)} 00:00:00.000`,
+      }),
+    );
+    await page.route("**/user/busesorders/archive.php", json({ status: "success", data: rows }));
+    await openHome(page, loggedInStore(), zoneTime(zoneDay(0), 10));
+    await openFromMenu(page, "حجوزات مؤكدة");
+    await expect(currentPage(page).locator(".order-card").first()).toBeVisible();
+
+    const nearest = trips
+      .filter(({ day }) => day > 0)
+      .sort((a, b) => a.day - b.day)
+      .slice(0, MAX_REMINDED_TRIPS)
+      .flatMap(({ id }) => [id, id])
+      .sort();
+    const reminded = async () => (await storedReminders(page)).map((r) => r.orderId).sort();
+    await expect.poll(reminded).toEqual(nearest);
+    await expect.poll(async () => (await savedCopy(page)) !== null).toBe(true);
   });
 });
 

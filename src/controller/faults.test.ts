@@ -161,7 +161,7 @@ function archiveOperation(): Operation {
     run: async (app) => {
       const reminders = recordingReminders();
       const earlier = [OrdersModel.fromJson(KEPT_TRIP as JsonObject)];
-      saveTickets(app.store, userid, earlier, new Date("2026-12-20T10:00:00Z"));
+      await saveTickets(app.store, userid, earlier, new Date("2026-12-20T10:00:00Z"));
       await remindOf(earlier, new Date());
       const seenList = await list.run(app);
       // The copy and the reminders are written after the paint (at most 250 ms without one);

@@ -104,7 +104,7 @@ describe("HomeController.logout", () => {
 
   it("leaves both topics, clears every key and leaves the log-in screen alone", async () => {
     const app = await setupApp({ backendUrl: backend.url, store: loggedIn });
-    saveTickets(app.store, "42", [], new Date());
+    await saveTickets(app.store, "42", [], new Date());
     const reminders = recordingReminders();
     const at = new Date(Date.now() + 86_400_000);
     await reminders.client.schedule([{ id: 7, at, title: "t", body: "b", orderId: "3" }]);

@@ -16,7 +16,7 @@ describe("reminder taps", () => {
       string,
       string
     >);
-    saveTickets(app.store, "42", [order], new Date());
+    await saveTickets(app.store, "42", [order], new Date());
     navigation.offAllNamed("/homepage");
     listenToReminderTaps(reminders.client);
 

@@ -204,7 +204,7 @@ export class BusArchiveController extends OrdersListController {
       // Neither the copy nor the reminders are what the customer waits to see.
       afterPaint(() => {
         if (!stillCurrent()) return;
-        saveTickets(store, userid, orders, loadedAt);
+        void saveTickets(store, userid, orders, loadedAt, stillCurrent);
         import("./reminders").then(
           (m) => m.remindOf(orders, loadedAt, stillCurrent),
           () => undefined,

@@ -7,7 +7,7 @@ import type { OrdersModel } from "../../data/model/ordersmodel";
 
 /**
  * Sets the trip reminders by the finished orders a load gave at `at`; nothing is written once
- * `stillCurrent` turns false (the customer logged out).
+ * `stillCurrent` says no (asked right before each write).
  */
 export function remindOf(
   orders: readonly OrdersModel[],

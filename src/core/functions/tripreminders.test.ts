@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ReminderClient, ScheduledReminder } from "../platform/reminders";
 import {
+  MAX_REMINDED_TRIPS,
   cancelTripReminders,
   syncTripReminders,
   tripReminders,
@@ -205,10 +206,10 @@ const cases: Case[] = [
     now: "2011-12-01T00:00:00Z",
     zone: "Pacific/Apia",
     reminders: [
-      [31, "evening", "2011-12-30T10:00:00.000Z"],
-      [32, "morning", "2011-12-30T17:00:00.000Z"],
       [33, "evening", "2011-12-30T06:00:00.000Z"],
       [34, "morning", "2011-12-30T10:00:00.000Z"],
+      [31, "evening", "2011-12-30T10:00:00.000Z"],
+      [32, "morning", "2011-12-30T17:00:00.000Z"],
     ],
   },
   {
@@ -298,6 +299,76 @@ describe("tripReminders", () => {
       expect(id).toBeGreaterThan(0);
       expect(id).toBeLessThanOrEqual(2 ** 31 - 1);
     }
+  });
+});
+
+/** The calendar day `days` after 2026-12-24, as a book date. */
+const dayAfter = (days: number) =>
+  new Date(Date.UTC(2026, 11, 24 + days)).toISOString().replace("T", " ").slice(0, 23);
+
+/**
+ * One more trip than the bound, one a day from 2026-12-24, in a list whose order is not the
+ * days' order: the odd days first, then the even ones from the last.
+ */
+const manyTrips = () => {
+  const days = Array.from({ length: MAX_REMINDED_TRIPS + 1 }, (_, day) => day);
+  return [...days.filter((d) => d % 2 === 1), ...days.filter((d) => d % 2 === 0).reverse()].map(
+    (day) => makeOrder({ orders_id: String(100 + day), orders_bookdate: dayAfter(day) }),
+  );
+};
+
+/** The orders reminded of, one entry per reminder, in the order given. */
+const remindedOrders = (reminders: readonly { orderId: string }[]) =>
+  reminders.map((r) => r.orderId);
+const twice = (ids: readonly string[]) => ids.flatMap((id) => [id, id]);
+
+describe("the reminded trips", () => {
+  it("are the nearest by travel day, nearest first, whatever the list's order", () => {
+    const orders = manyTrips();
+    const byDay = [...orders].sort((a, b) => a.orders_bookdate.localeCompare(b.orders_bookdate));
+    const got = tripReminders(orders, new Date(DAY_BEFORE), "Africa/Khartoum");
+    expect(got).toHaveLength(2 * MAX_REMINDED_TRIPS);
+    expect(remindedOrders(got)).toEqual(
+      twice(byDay.slice(0, MAX_REMINDED_TRIPS).map((o) => o.orders_id)),
+    );
+  });
+
+  it("leave out trips with every reminder past, and count a trip with only its morning left", () => {
+    const past = [
+      makeOrder({ orders_id: "1", orders_bookdate: "2026-12-20 00:00:00.000" }),
+      makeOrder({ orders_id: "2", orders_bookdate: "2026-12-23 00:00:00.000" }),
+      makeOrder({ orders_id: "3", orders_bookdate: "garbage" }),
+    ];
+    // Seen at 21:00 on the 23rd: the 24th's evening reminder is past, its morning one ahead.
+    const got = tripReminders(
+      [...past, ...manyTrips()],
+      new Date("2026-12-23T21:00:00+02:00"),
+      "Africa/Khartoum",
+    );
+    expect(remindedOrders(got).filter((id) => ["1", "2", "3"].includes(id))).toEqual([]);
+    expect(got[0]).toMatchObject({ orderId: "100", moment: "morning" });
+    expect(new Set(remindedOrders(got)).size).toBe(MAX_REMINDED_TRIPS);
+    expect(got).toHaveLength(2 * MAX_REMINDED_TRIPS - 1);
+  });
+
+  it("on one day keep the list's order", () => {
+    const orders = Array.from({ length: MAX_REMINDED_TRIPS + 3 }, (_, i) =>
+      makeOrder({ orders_id: String(900 - i) }),
+    );
+    const got = tripReminders(
+      [makeOrder({ orders_id: "7", orders_bookdate: dayAfter(1) }), ...orders],
+      new Date(DAY_BEFORE),
+      "Africa/Khartoum",
+    );
+    expect(remindedOrders(got)).toEqual(
+      twice(orders.slice(0, MAX_REMINDED_TRIPS).map((o) => o.orders_id)),
+    );
+  });
+
+  it("count an order listed twice once", () => {
+    const orders = manyTrips();
+    const got = tripReminders([...orders, ...orders], new Date(DAY_BEFORE), "Africa/Khartoum");
+    expect(new Set(remindedOrders(got)).size).toBe(MAX_REMINDED_TRIPS);
   });
 });
 
@@ -394,6 +465,116 @@ describe("syncTripReminders", () => {
       for (const spy of console) expect(spy).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("syncTripReminders, with more trips than the bound", () => {
+  it("cancels the reminders of the trip a nearer one pushed beyond the bound", async () => {
+    const { client, pending, cancelled } = recordingClient();
+    const trips = manyTrips();
+    const byDay = [...trips].sort((a, b) => a.orders_bookdate.localeCompare(b.orders_bookdate));
+    const farthest = byDay.slice(1);
+    await syncTripReminders(client, farthest, NOW, ZONE);
+    expect(new Set(remindedOrders([...pending.values()]))).toEqual(
+      new Set(farthest.map((o) => o.orders_id)),
+    );
+    await syncTripReminders(client, trips, NOW, ZONE);
+    const last = byDay.at(-1)!.orders_id;
+    expect(cancelled.flat().map((id) => pending.has(id))).toEqual([false, false]);
+    expect(remindedOrders([...pending.values()]).sort()).toEqual(
+      twice(byDay.slice(0, MAX_REMINDED_TRIPS).map((o) => o.orders_id)).sort(),
+    );
+    expect(remindedOrders([...pending.values()])).not.toContain(last);
+  });
+
+  // More than a slice of orders, most long past; two more trips ahead than the bound, every
+  // other day across the spring change in New York and the autumn one in the south (5 April).
+  const longArchive = Array.from({ length: 4400 }, (_, i) =>
+    makeOrder({
+      orders_id: String(1000 + i),
+      orders_bookdate:
+        i % 200 === 199
+          ? new Date(Date.UTC(2026, 2, 7 + 2 * Math.floor(i / 200))).toISOString().slice(0, 10)
+          : new Date(Date.UTC(2026, 0, 1 + (i % 50))).toISOString().slice(0, 10),
+    }),
+  );
+  const zones = ["Africa/Khartoum", "America/New_York", "Australia/Lord_Howe", "Pacific/Chatham"];
+
+  it.each(zones)(
+    "sets, in %s as the phone's own zone, what the rule gives for that zone",
+    async (zone) => {
+      const { client, pending } = recordingClient();
+      const now = new Date("2026-03-07T12:00:00Z");
+      const was = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        await syncTripReminders(client, longArchive, now);
+      } finally {
+        if (was === undefined) delete process.env.TZ;
+        else process.env.TZ = was;
+      }
+      const expected = tripReminders(longArchive, now, zone);
+      expect(new Set(remindedOrders(expected)).size).toBe(MAX_REMINDED_TRIPS);
+      expect([...pending.values()].map((r) => [r.id, r.at.toISOString()])).toEqual(
+        expected.map((r) => [r.id, r.at.toISOString()]),
+      );
+    },
+  );
+});
+
+describe("syncTripReminders, once the log-in it was asked under has ended", () => {
+  /** A client that logs each call, and ends the log-in at the named one. */
+  function endingAt(call: "start" | "pendingIds" | "cancel" | "never") {
+    const recorded = recordingClient();
+    const calls: string[] = [];
+    let current = call !== "start";
+    const end = (name: string) => {
+      calls.push(name);
+      if (name === call) current = false;
+    };
+    const { client } = recorded;
+    const wrapped: ReminderClient = {
+      ...client,
+      pendingIds: async () => {
+        const ids = await client.pendingIds();
+        end("pendingIds");
+        return ids;
+      },
+      cancel: async (ids) => {
+        await client.cancel(ids);
+        end("cancel");
+      },
+      schedule: async (reminders) => {
+        await client.schedule(reminders);
+        end("schedule");
+      },
+    };
+    return { ...recorded, client: wrapped, calls, stillCurrent: () => current };
+  }
+
+  it.each<[Parameters<typeof endingAt>[0], string[]]>([
+    ["never", ["pendingIds", "cancel", "schedule"]],
+    ["start", ["pendingIds"]],
+    ["pendingIds", ["pendingIds"]],
+    ["cancel", ["pendingIds", "cancel"]],
+  ])("ended at %s: writes only %j", async (at, expected) => {
+    const { client, calls, stillCurrent } = endingAt(at);
+    // A stale reminder to cancel, so that both writes are due.
+    await client.schedule([{ id: 999, at: NOW, title: "t", body: "b", orderId: "499" }]);
+    calls.length = 0;
+    await syncTripReminders(client, [makeOrder()], NOW, ZONE, stillCurrent);
+    expect(calls).toEqual(expected);
+  });
+
+  it("schedules nothing after a log-out's cancel that came while it waited its turn", async () => {
+    const { client, pending, calls } = endingAt("never");
+    let loggedIn = true;
+    const load = syncTripReminders(client, manyTrips(), NOW, ZONE, () => loggedIn);
+    loggedIn = false;
+    const logout = cancelTripReminders(client);
+    await Promise.all([load, logout]);
+    expect(calls).not.toContain("schedule");
+    expect(pending.size).toBe(0);
+  });
 });
 
 describe("cancelTripReminders", () => {

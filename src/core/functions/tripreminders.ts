@@ -1,6 +1,7 @@
 import { appText, ltrIsolated } from "../localization/apptexts";
 import type { ReminderClient } from "../platform/reminders";
 import { DAY_MS } from "./dates";
+import { nextTask } from "./nexttask";
 
 /** A finished order as the reminders read it; the app's order records carry these texts. */
 export interface ReminderOrder {
@@ -69,36 +70,58 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** The zone's wall clock at an instant, to the second, as `wallMs` gives it. */
-function wallOf(instant: number, timeZone: string): number {
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of formatter(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  const year = Number(parts.year);
-  return wallMs(
-    parts.era === "BC" ? 1 - year : year,
-    Number(parts.month),
-    Number(parts.day),
-    Number(parts.hour) % 24,
-    Number(parts.minute),
-    Number(parts.second),
-  );
+/** A zone's wall clock: the wall-clock time at an instant, to the second, as `wallMs` gives it. */
+type WallClock = (instant: number) => number;
+
+/** The clock of an IANA zone. Throws a RangeError for a zone the engine does not know. */
+function zoneClock(timeZone: string): WallClock {
+  const format = formatter(timeZone);
+  return (instant) => {
+    const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+    for (const part of format.formatToParts(instant)) parts[part.type] = part.value;
+    const year = Number(parts.year);
+    return wallMs(
+      parts.era === "BC" ? 1 - year : year,
+      Number(parts.month),
+      Number(parts.day),
+      Number(parts.hour) % 24,
+      Number(parts.minute),
+      Number(parts.second),
+    );
+  };
 }
 
-function offsetAt(instant: number, timeZone: string): number {
-  return wallOf(instant, timeZone) - Math.floor(instant / 1000) * 1000;
+/**
+ * The clock of the phone's own zone, read with Date's local-time getters: the same zone data
+ * as Intl's, without a formatter to make (a page's first one takes a cheap phone some 50 ms).
+ */
+const localClock: WallClock = (instant) => {
+  const date = new Date(instant);
+  return wallMs(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+  );
+};
+
+function offsetAt(instant: number, clock: WallClock): number {
+  return clock(instant) - Math.floor(instant / 1000) * 1000;
 }
 
 /**
  * The instant a wall-clock time happens in the zone. A time the clocks skip (a DST gap) moves
  * forward to the first minute that exists, the moment the clocks changed.
  */
-function instantOf(wall: number, timeZone: string): number {
-  const guessOffset = offsetAt(wall, timeZone);
+function instantOf(wall: number, clock: WallClock): number {
+  const guessOffset = offsetAt(wall, clock);
   const first = wall - guessOffset;
-  const firstOffset = offsetAt(first, timeZone);
+  const firstOffset = offsetAt(first, clock);
   if (firstOffset === guessOffset) return first;
   const second = wall - firstOffset;
-  const secondOffset = offsetAt(second, timeZone);
+  const secondOffset = offsetAt(second, clock);
   if (secondOffset === firstOffset) return second;
   // Neither offset around the change gives this time: it is in the gap. The change lies between
   // the two candidates; find the first minute whose wall clock is not before the time.
@@ -106,7 +129,7 @@ function instantOf(wall: number, timeZone: string): number {
   let after = Math.ceil((wall - Math.min(firstOffset, secondOffset)) / MINUTE_MS);
   while (after - before > 1) {
     const mid = Math.floor((before + after) / 2);
-    if (wallOf(mid * MINUTE_MS, timeZone) >= wall) after = mid;
+    if (clock(mid * MINUTE_MS) >= wall) after = mid;
     else before = mid;
   }
   return after * MINUTE_MS;
@@ -120,7 +143,7 @@ const BOOK_DATE =
  * without a date carries the moment a day after it was made), so only the day counts; a text
  * with an offset is a moment, whose day is the one it falls on in the zone.
  */
-function travelDay(text: string, timeZone: string): ReturnType<typeof calendarDay> | null {
+function travelDay(text: string, clock: WallClock): ReturnType<typeof calendarDay> | null {
   const match = BOOK_DATE.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
@@ -138,7 +161,7 @@ function travelDay(text: string, timeZone: string): ReturnType<typeof calendarDa
     offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   const instant = wallMs(year, month, day, hour, minute, second) - offsetMinutes * MINUTE_MS;
-  return calendarDay(wallOf(instant, timeZone));
+  return calendarDay(clock(instant));
 }
 
 const NUMERIC_ORDER_ID = /^\d{1,9}$/;
@@ -170,11 +193,11 @@ function reminderId(orderId: string, moment: ReminderMoment): number {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
-function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] {
+function orderReminders(order: ReminderOrder, clock: WallClock): TripReminder[] {
   const orderId = order.orders_id;
   // Without an id a reminder could be neither replaced nor opened.
   if (orderId.trim() === "" || orderId.trim() === "null") return [];
-  const day = travelDay(order.orders_bookdate, timeZone);
+  const day = travelDay(order.orders_bookdate, clock);
   if (!day) return [];
   const date = ltrIsolated(`${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}`);
   const bus = order.orderbus.trim();
@@ -189,7 +212,7 @@ function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] 
       id: reminderId(orderId, "evening"),
       orderId,
       moment: "evening",
-      at: new Date(instantOf(midnight - DAY_MS + EVENING_HOUR * HOUR_MS, timeZone)),
+      at: new Date(instantOf(midnight - DAY_MS + EVENING_HOUR * HOUR_MS, clock)),
       title: appText("reminderEveningTitle"),
       body,
     },
@@ -197,7 +220,7 @@ function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] 
       id: reminderId(orderId, "morning"),
       orderId,
       moment: "morning",
-      at: new Date(instantOf(midnight + MORNING_HOUR * HOUR_MS, timeZone)),
+      at: new Date(instantOf(midnight + MORNING_HOUR * HOUR_MS, clock)),
       title: appText("reminderMorningTitle"),
       body,
     },
@@ -205,10 +228,90 @@ function orderReminders(order: ReminderOrder, timeZone: string): TripReminder[] 
 }
 
 /**
+ * At most this many trips are reminded of, the nearest first: two notifications each, well
+ * within the alarms Android lets one app keep (500), however long the archive.
+ */
+export const MAX_REMINDED_TRIPS = 20;
+
+/**
+ * A trip whose morning reminder is this far behind `now` on the wall clock is past in any
+ * zone: no offset change moves an instant by more than a day.
+ */
+const SURELY_PAST_MS = 2 * DAY_MS;
+
+/** Orders whose travel day is read in one task when the reminders are set in slices. */
+const ORDERS_PER_SLICE = 2000;
+
+interface Trip {
+  readonly order: ReminderOrder;
+  /** Its travel day's midnight on the wall clock. */
+  readonly midnight: number;
+}
+
+/**
+ * Adds to `into` the orders of `from` to `to` that may still have a reminder ahead of the
+ * wall-clock time `wallNow`, judged by the day in their text alone: the zone's clock is asked
+ * only for the few trips reminded (and for a book date with an offset).
+ */
+function tripsAhead(
+  orders: readonly ReminderOrder[],
+  from: number,
+  to: number,
+  wallNow: number,
+  clock: WallClock,
+  into: Trip[],
+): void {
+  for (let i = from; i < to; i++) {
+    const order = orders[i];
+    if (order === undefined) continue;
+    let day: ReturnType<typeof travelDay>;
+    try {
+      day = travelDay(order.orders_bookdate, clock);
+    } catch {
+      // An order the rule cannot read (a field missing from a bad row) gives no reminders.
+      continue;
+    }
+    if (!day) continue;
+    const midnight = wallMs(day.year, day.month, day.day);
+    if (midnight + MORNING_HOUR * HOUR_MS + SURELY_PAST_MS <= wallNow) continue;
+    into.push({ order, midnight });
+  }
+}
+
+/** The reminders of the nearest `MAX_REMINDED_TRIPS` trips with one still ahead of `nowMs`. */
+function nearestReminders(trips: Trip[], nowMs: number, clock: WallClock): TripReminder[] {
+  // Array.prototype.sort is stable: trips of one day stay in the list's order.
+  trips.sort((a, b) => a.midnight - b.midnight);
+  const reminders: TripReminder[] = [];
+  const taken = new Set<number>();
+  let reminded = 0;
+  for (const { order } of trips) {
+    if (reminded === MAX_REMINDED_TRIPS) break;
+    let mine: TripReminder[];
+    try {
+      mine = orderReminders(order, clock);
+    } catch {
+      continue;
+    }
+    let ahead = false;
+    for (const reminder of mine) {
+      if (reminder.at.getTime() <= nowMs || taken.has(reminder.id)) continue;
+      taken.add(reminder.id);
+      reminders.push(reminder);
+      ahead = true;
+    }
+    if (ahead) reminded++;
+  }
+  return reminders;
+}
+
+/**
  * The reminders of finished orders still ahead of `now`: 20:00 on the evening before the
- * travel day and 07:00 on the day, on the wall clock of `timeZone` (an IANA name). A moment at
- * or before `now` is left out; an order whose date cannot be read gives none, and so does a
- * zone the engine does not know. An order listed twice is reminded once.
+ * travel day and 07:00 on the day, on the wall clock of `timeZone` (an IANA name), for the
+ * `MAX_REMINDED_TRIPS` nearest trips that still have one ahead (by travel day; a tie keeps the
+ * list's order), nearest first. A moment at or before `now` is left out; an order whose date
+ * cannot be read gives none, and so does a zone the engine does not know. An order listed
+ * twice is reminded once.
  */
 export function tripReminders(
   orders: readonly ReminderOrder[],
@@ -217,36 +320,44 @@ export function tripReminders(
 ): TripReminder[] {
   const nowMs = now.getTime();
   if (!Number.isFinite(nowMs)) return [];
+  let clock: WallClock;
   try {
-    formatter(timeZone);
+    clock = zoneClock(timeZone);
   } catch {
     return [];
   }
-  const reminders: TripReminder[] = [];
-  const taken = new Set<number>();
-  for (const order of orders) {
-    let mine: TripReminder[];
-    try {
-      mine = orderReminders(order, timeZone);
-    } catch {
-      // An order the rule cannot read (a field missing from a bad row) gives no reminders.
-      continue;
-    }
-    for (const reminder of mine) {
-      if (reminder.at.getTime() <= nowMs || taken.has(reminder.id)) continue;
-      taken.add(reminder.id);
-      reminders.push(reminder);
-    }
-  }
-  return reminders;
+  const trips: Trip[] = [];
+  tripsAhead(orders, 0, orders.length, clock(nowMs), clock, trips);
+  return nearestReminders(trips, nowMs, clock);
 }
 
-function localTimeZone(): string {
+/**
+ * `tripReminders` in `timeZone`, or the phone's own zone without it, a slice of orders per
+ * task, so that a long archive never holds the page.
+ */
+async function remindersInSlices(
+  orders: readonly ReminderOrder[],
+  now: Date,
+  timeZone: string | undefined,
+): Promise<TripReminder[]> {
+  const nowMs = now.getTime();
+  if (!Number.isFinite(nowMs)) return [];
+  let clock: WallClock;
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+    clock = timeZone === undefined ? localClock : zoneClock(timeZone);
   } catch {
-    return "UTC";
+    return [];
   }
+  // The caller's list may be replaced while the slices wait; the reminders are of the list given.
+  const list = orders.slice();
+  const wallNow = clock(nowMs);
+  const trips: Trip[] = [];
+  for (let from = 0; from < list.length; from += ORDERS_PER_SLICE) {
+    if (from > 0) await nextTask();
+    tripsAhead(list, from, Math.min(from + ORDERS_PER_SLICE, list.length), wallNow, clock, trips);
+  }
+  if (list.length > ORDERS_PER_SLICE) await nextTask();
+  return nearestReminders(trips, nowMs, clock);
 }
 
 /** A reminder is a courtesy: a failing plugin must not disturb the list that asked for it. */
@@ -272,28 +383,33 @@ function inTurn(client: ReminderClient, steps: () => Promise<void>): Promise<voi
 
 /**
  * Brings the phone's trip reminders in line with the finished orders just loaded: reminders of
- * orders no longer listed (or no longer ahead) are cancelled, the rest scheduled again under
- * their stable ids, which replaces rather than doubles them. Once `stillCurrent` is false (a
- * log-out since the load) nothing more is written. Never throws.
+ * orders no longer listed, no longer ahead or beyond the nearest `MAX_REMINDED_TRIPS` trips are
+ * cancelled, the rest scheduled again under their stable ids, which replaces rather than
+ * doubles them. The wall clock is the phone's own zone's unless `timeZone` names another.
+ * `stillCurrent` is asked right before each write (cancel, schedule): once it says no (the
+ * log-in the load belonged to has ended), nothing more is written. Never throws.
  */
 export function syncTripReminders(
   client: ReminderClient,
   orders: readonly ReminderOrder[],
   now: Date,
-  timeZone: string = localTimeZone(),
+  timeZone?: string,
   stillCurrent: () => boolean = () => true,
 ): Promise<void> {
   return inTurn(client, async () => {
-    if (!stillCurrent()) return;
-    const next = tripReminders(orders, now, timeZone);
+    const next = await remindersInSlices(orders, now, timeZone);
     const keep = new Set(next.map((reminder) => reminder.id));
     // Without the pending ids nothing can be cancelled, but scheduling still replaces by id.
     const pending = await settled(() => client.pendingIds(), []);
     const stale = pending.filter((id) => !keep.has(id));
-    if (!stillCurrent()) return;
-    if (stale.length > 0) await settled(() => client.cancel(stale), undefined);
-    if (!stillCurrent()) return;
-    if (next.length > 0) await settled(() => client.schedule(next), undefined);
+    if (stale.length > 0) {
+      if (!stillCurrent()) return;
+      await settled(() => client.cancel(stale), undefined);
+    }
+    if (next.length > 0) {
+      if (!stillCurrent()) return;
+      await settled(() => client.schedule(next), undefined);
+    }
   });
 }
 

@@ -29,37 +29,40 @@ const order = (overrides: Record<string, string> = {}) =>
   } as Record<string, string>);
 const at = new Date("2026-12-20T15:04:00.000Z");
 
+/** The text of a copy of one order, as the app writes it. */
+const oneOrderCopy = await (async () => {
+  const store = memoryStore();
+  await saveTickets(store, "15", [order()], at);
+  return store.map.get("savedTickets")!;
+})();
+
 describe("the saved copy of finished orders", () => {
-  it("gives back every field of every order, in order, with the time of the load", () => {
+  it("gives back every field of every order, in order, with the time of the load", async () => {
     const store = memoryStore();
     const orders = [order({ orders_id: "7", orders_comment: "null" }), order({ orders_id: "9" })];
-    saveTickets(store, "15", orders, at);
+    await saveTickets(store, "15", orders, at);
     expect(readSavedTickets(store, "15")).toEqual({ savedAt: at, orders });
     expect(savedTicket(store, "15", "9")).toEqual(orders[1]);
     expect(savedTicket(store, "15", "8")).toBeNull();
   });
 
-  it("replaces the earlier copy, and writes nothing when the copy did not change", () => {
+  it("replaces the earlier copy, and writes nothing when the copy did not change", async () => {
     const store = memoryStore();
-    saveTickets(store, "15", [order({ orders_id: "7" })], at);
-    saveTickets(store, "15", [order({ orders_id: "9" })], at);
-    saveTickets(store, "15", [order({ orders_id: "9" })], at);
+    await saveTickets(store, "15", [order({ orders_id: "7" })], at);
+    await saveTickets(store, "15", [order({ orders_id: "9" })], at);
+    await saveTickets(store, "15", [order({ orders_id: "9" })], at);
     expect(store.writes).toBe(2);
     expect(readSavedTickets(store, "15")?.orders.map((o) => o.orders_id)).toEqual(["9"]);
   });
 
-  it("is never shown for another customer id, and is dropped then", () => {
+  it("is never shown for another customer id, and is dropped then", async () => {
     const store = memoryStore();
-    saveTickets(store, "15", [order()], at);
+    await saveTickets(store, "15", [order()], at);
     expect(readSavedTickets(store, "16")).toBeNull();
     expect(readSavedTickets(store, "15")).toBeNull();
   });
 
-  const valid = () => {
-    const store = memoryStore();
-    saveTickets(store, "15", [order()], at);
-    return JSON.parse(store.map.get("savedTickets")!) as Record<string, unknown>;
-  };
+  const valid = () => JSON.parse(oneOrderCopy) as Record<string, unknown>;
   const fields = (valid().rows as string[][])[0]!;
 
   it.each<[string, string]>([
@@ -78,9 +81,44 @@ describe("the saved copy of finished orders", () => {
     expect(store.map.has("savedTickets")).toBe(false);
   });
 
-  it("keeps an empty copy: the customer's archive may be empty", () => {
+  it("keeps an empty copy: the customer's archive may be empty", async () => {
     const store = memoryStore();
-    saveTickets(store, "15", [], at);
+    await saveTickets(store, "15", [], at);
     expect(readSavedTickets(store, "15")).toEqual({ savedAt: at, orders: [] });
+  });
+
+  // Three slices of rows and a bit: the text is made in pieces.
+  const long = Array.from({ length: 1203 }, (_, i) =>
+    order({ orders_id: String(i + 1), orders_passenger: `راكب "${i}"\n` }),
+  );
+
+  it("makes a long copy in pieces, and its text is the whole copy's JSON in one piece", async () => {
+    const store = memoryStore();
+    await saveTickets(store, "15", long, at);
+    const text = store.map.get("savedTickets")!;
+    // Copies kept before were made by one JSON.stringify; an unchanged load must not rewrite them.
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(readSavedTickets(store, "15")).toEqual({ savedAt: at, orders: long });
+    await saveTickets(store, "15", long, at);
+    expect(store.writes).toBe(1);
+  });
+
+  it.each<[string, readonly OrdersModel[], Date, () => boolean]>([
+    ["one order of a log-in that has ended", [order()], at, () => false],
+    ["a long archive of a log-in that has ended", long, at, () => false],
+    ["a time that cannot be read back", [order()], new Date(Number.NaN), () => true],
+  ])("writes nothing, and does not reject, for %s", async (_, orders, when, stillCurrent) => {
+    const store = memoryStore();
+    await expect(saveTickets(store, "15", orders, when, stillCurrent)).resolves.toBeUndefined();
+    expect(store.writes).toBe(0);
+  });
+
+  it("writes nothing when the log-in ends while the rows are made", async () => {
+    const store = memoryStore();
+    let loggedIn = true;
+    const saving = saveTickets(store, "15", long, at, () => loggedIn);
+    loggedIn = false;
+    await saving;
+    expect(store.writes).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "../../../core/platform/preferences";
 import type { PreferenceKey } from "../../../core/services/preferencekeys";
+import { nextTask } from "../../../core/functions/nexttask";
 import { OrdersModel } from "../../model/ordersmodel";
 
 /** The customer's finished orders as the last load that reached the backend gave them. */
@@ -16,22 +17,52 @@ const FIELDS = Object.keys(OrdersModel.fromJson({})) as ReadonlyArray<keyof Orde
 const VERSION = 1;
 
 /**
+ * Rows turned into text in one task: 500 take a cheap phone (4x CPU slowdown) 3 to 5 ms, where
+ * 10,000 at once hold the page for over 50.
+ */
+const ROWS_PER_SLICE = 500;
+
+/**
  * Keeps the finished orders of the customer `userid` in the preference store, replacing any
  * earlier copy. Each order is an array of its texts in `FIELDS` order, which keeps a long
- * archive small. An unchanged copy is not written again, so a reload costs no save.
+ * archive small. The text is made a slice of rows at a time, each in a task of its own; it is
+ * the one `JSON.stringify` gives the whole copy, so an unchanged copy is not written again and
+ * a reload costs no save. `stillCurrent` is asked right before the write: once it says no (the
+ * log-in the load belonged to has ended), nothing is written. A time that cannot be written
+ * (an invalid date) keeps nothing, as a copy with it could not be read back.
  */
-export function saveTickets(
+export async function saveTickets(
   store: Store,
   userid: string,
   orders: readonly OrdersModel[],
   savedAt: Date,
-): void {
-  const text = JSON.stringify({
-    v: VERSION,
-    userid,
-    savedAt: savedAt.toISOString(),
-    rows: orders.map((order) => FIELDS.map((field) => order[field])),
-  });
+  stillCurrent: () => boolean = () => true,
+): Promise<void> {
+  if (!Number.isFinite(savedAt.getTime())) return;
+  // The text JSON.stringify gives the whole copy, whose rows go between the brackets of this.
+  const head = JSON.stringify({ v: VERSION, userid, savedAt: savedAt.toISOString(), rows: [] });
+  // The caller's list may be replaced while the slices wait; the copy is of the list as given.
+  const list = orders.slice();
+  const slices: string[] = [];
+  for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await nextTask();
+    const rows = list
+      .slice(start, start + ROWS_PER_SLICE)
+      .map((order) => FIELDS.map((field) => order[field]));
+    slices.push(JSON.stringify(rows).slice(1, -1));
+  }
+  // The head goes with the first slice and the end with the last, so that one join makes the
+  // text in one piece: the store's write then copies it as it is.
+  const last = slices.length - 1;
+  const text =
+    last < 0
+      ? head
+      : slices
+          .map((slice, i) => `${i === 0 ? head.slice(0, -2) : ""}${slice}${i === last ? "]}" : ""}`)
+          .join(",");
+  // A long copy's write, one call of the store, takes a task of its own.
+  if (list.length > ROWS_PER_SLICE) await nextTask();
+  if (!stillCurrent()) return;
   if (store.getString("savedTickets") !== text) store.setString("savedTickets", text);
 }
 
