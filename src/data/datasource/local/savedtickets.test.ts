@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { orderRow } from "../../../testing/fixtures.node";
 import { OrdersModel } from "../../model/ordersmodel";
-import { readSavedTickets, saveTickets, savedTicket } from "./savedtickets";
+import { DAY_MS, dayValue } from "../../../core/functions/dates";
+import { MAX_KEPT_TICKETS, readSavedTickets, saveTickets, savedTicket } from "./savedtickets";
 
 /** The three store operations the copy uses, over a map, counting writes. */
 function memoryStore(entries: Record<string, string> = {}) {
@@ -120,5 +121,54 @@ describe("the saved copy of finished orders", () => {
     loggedIn = false;
     await saving;
     expect(store.writes).toBe(0);
+  });
+});
+
+describe("a copy of a very long archive", () => {
+  // Local days around the day of the load: one call of `dayValue` reads `at` the same way.
+  const day = (offset: number) => dayValue(new Date(at.getTime() + offset * DAY_MS));
+  const trip = (id: number, offset: number | null) =>
+    order({
+      orders_id: String(id),
+      orders_bookdate: offset === null ? "null" : `${day(offset)} 00:00:00.000`,
+    });
+
+  it("keeps the nearest trips ahead, then the latest past ones, in the list's order", async () => {
+    // Far past trips fill the list; the ones the customer needs are scattered through it.
+    const orders = Array.from({ length: MAX_KEPT_TICKETS + 5 }, (_, i) => trip(i, -400 - i));
+    const needed = [
+      [3, 2],
+      [10, 0],
+      [MAX_KEPT_TICKETS, 1],
+      [20, -1],
+    ] as const;
+    for (const [index, offset] of needed) orders[index] = trip(index, offset);
+    orders[7] = trip(7, null);
+    const store = memoryStore();
+    await saveTickets(store, "15", orders, at);
+    const kept = readSavedTickets(store, "15")?.orders.map((o) => Number(o.orders_id)) ?? [];
+    expect(kept).toHaveLength(MAX_KEPT_TICKETS);
+    // Left out: the one without a readable day and the four oldest trips.
+    const last = orders.length - 1;
+    expect(orders.map((_, i) => i).filter((i) => !kept.includes(i))).toEqual([
+      7,
+      last - 3,
+      last - 2,
+      last - 1,
+      last,
+    ]);
+    expect(kept).toEqual(kept.slice().sort((a, b) => a - b));
+  });
+
+  it("never gives back a copy with more orders than it keeps", () => {
+    const rows = Array.from(
+      { length: MAX_KEPT_TICKETS + 1 },
+      () => JSON.parse(oneOrderCopy).rows[0],
+    );
+    const store = memoryStore({
+      savedTickets: JSON.stringify({ ...JSON.parse(oneOrderCopy), rows }),
+    });
+    expect(readSavedTickets(store, "15")).toBeNull();
+    expect(store.map.has("savedTickets")).toBe(false);
   });
 });

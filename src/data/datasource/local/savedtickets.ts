@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "../../../core/platform/preferences";
 import type { PreferenceKey } from "../../../core/services/preferencekeys";
+import { dayValue } from "../../../core/functions/dates";
 import { nextTask } from "../../../core/functions/nexttask";
 import { OrdersModel } from "../../model/ordersmodel";
 
@@ -23,9 +24,43 @@ const VERSION = 1;
 const ROWS_PER_SLICE = 500;
 
 /**
+ * The most orders a copy holds. The store writes a copy in one piece, and one of 10,000 orders
+ * (1.9 million characters) holds a cheap phone for 55 to 100 ms; 2,000 take a fifth of that.
+ * Orders are booked at most thirty days ahead, so it is only a very long archive that loses
+ * its oldest trips.
+ */
+export const MAX_KEPT_TICKETS = 2000;
+
+const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * The orders a copy keeps, in the list's own order: all of them up to `MAX_KEPT_TICKETS`;
+ * beyond, the trips from `today` ("YYYY-MM-DD") on, nearest first, then the latest past ones,
+ * and last those whose travel day cannot be read.
+ */
+export function ticketsToKeep(orders: readonly OrdersModel[], today: string): OrdersModel[] {
+  if (orders.length <= MAX_KEPT_TICKETS) return orders.slice();
+  const ranked = orders.map((order, index) => {
+    const day = DAY_PREFIX.exec(order.orders_bookdate.trim())?.[0] ?? null;
+    return { index, day, ahead: day !== null && day >= today };
+  });
+  ranked.sort((a, b) => {
+    if (a.day === null || b.day === null)
+      return (a.day === null ? 1 : 0) - (b.day === null ? 1 : 0);
+    if (a.ahead !== b.ahead) return a.ahead ? -1 : 1;
+    const order = a.day < b.day ? -1 : a.day > b.day ? 1 : 0;
+    return a.ahead ? order : -order;
+  });
+  const kept = ranked.slice(0, MAX_KEPT_TICKETS).map((r) => r.index);
+  kept.sort((a, b) => a - b);
+  return kept.map((index) => orders[index] as OrdersModel);
+}
+
+/**
  * Keeps the finished orders of the customer `userid` in the preference store, replacing any
  * earlier copy. Each order is an array of its texts in `FIELDS` order, which keeps a long
- * archive small. The text is made a slice of rows at a time, each in a task of its own; it is
+ * archive small; a longer one than `MAX_KEPT_TICKETS` keeps the trips nearest to `savedAt`
+ * (`ticketsToKeep`). The text is made a slice of rows at a time, each in a task of its own; it is
  * the one `JSON.stringify` gives the whole copy, so an unchanged copy is not written again and
  * a reload costs no save. `stillCurrent` is asked right before the write: once it says no (the
  * log-in the load belonged to has ended), nothing is written. A time that cannot be written
@@ -42,7 +77,7 @@ export async function saveTickets(
   // The text JSON.stringify gives the whole copy, whose rows go between the brackets of this.
   const head = JSON.stringify({ v: VERSION, userid, savedAt: savedAt.toISOString(), rows: [] });
   // The caller's list may be replaced while the slices wait; the copy is of the list as given.
-  const list = orders.slice();
+  const list = ticketsToKeep(orders, dayValue(savedAt));
   const slices: string[] = [];
   for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
     if (start > 0) await nextTask();
@@ -97,6 +132,7 @@ function parseCopy(text: string, userid: string): SavedTickets | null {
   }
   const savedAt = new Date(copy.savedAt);
   if (Number.isNaN(savedAt.getTime()) || !Array.isArray(copy.rows)) return null;
+  if (copy.rows.length > MAX_KEPT_TICKETS) return null;
   const orders: OrdersModel[] = [];
   for (const row of copy.rows as unknown[]) {
     if (
