@@ -179,6 +179,15 @@ describe("the Android theme", () => {
     expect(optedOut).toEqual([]);
   });
 
+  // Without it the phone's setting for alarms on time cannot even be offered to the customer.
+  it("may ask for exact alarms, and only the kind the customer grants", () => {
+    const permissions = [...manifest.getElementsByTagName("uses-permission")].map((element) =>
+      element.getAttributeNS(ANDROID, "name"),
+    );
+    expect(permissions).toContain("android.permission.SCHEDULE_EXACT_ALARM");
+    expect(permissions).not.toContain("android.permission.USE_EXACT_ALARM");
+  });
+
   // Panning would slide the title bar away; edge to edge, only adjustResize hands the keyboard's
   // height to MainActivity as an inset.
   it("has the activity resized for the keyboard, not panned", () => {

@@ -12,6 +12,7 @@ import { PreferenceStore } from "../core/platform/preferences";
 import {
   setReminderClient,
   type ReminderClient,
+  type ReminderTiming,
   type ScheduledReminder,
 } from "../core/platform/reminders";
 import { MyServices } from "../core/services/services";
@@ -229,6 +230,12 @@ export async function eventually(check: () => boolean, ms = 2000): Promise<void>
  */
 export function recordingReminders() {
   const pending = new Map<number, ScheduledReminder>();
+  /** The phone's timing now, what asking for exact alarms turns it into, and how often it was. */
+  const timing = {
+    now: "exact" as ReminderTiming,
+    afterAsking: "exact" as ReminderTiming,
+    asked: 0,
+  };
   const listeners: Array<(extra: { orderId: string }) => void> = [];
   const client: ReminderClient = {
     schedule: async (reminders) => reminders.forEach((r) => pending.set(r.id, r)),
@@ -238,7 +245,18 @@ export function recordingReminders() {
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
     },
+    timing: async () => timing.now,
+    askForExactTiming: async () => {
+      timing.asked++;
+      timing.now = timing.afterAsking;
+      return timing.now;
+    },
   };
   setReminderClient(client);
-  return { pending, client, tap: (orderId: string) => listeners.forEach((l) => l({ orderId })) };
+  return {
+    pending,
+    client,
+    timing,
+    tap: (orderId: string) => listeners.forEach((l) => l({ orderId })),
+  };
 }

@@ -317,6 +317,50 @@ describe("finished orders kept on the phone", () => {
     expect(copy?.orders.map((o) => o.orders_id)).toEqual(["3"]);
   });
 
+  it.each([
+    ["may be held, asks once why they should come on time", "inexact", 1],
+    ["come on time, asks nothing", "exact", 0],
+  ] as const)("when reminders %s", async (_, timing, asks) => {
+    const reminders = recordingReminders();
+    reminders.timing.now = timing;
+    answers = { [archivePath]: rows(trip("3", "2099-01-02 00:00:00")) };
+    const { app } = await openArchive();
+    await eventually(() => reminders.pending.size === 2);
+    const title = "تذكير الرحلات في موعده";
+    const offered = () => app.dialogs().filter((d) => d.title === title);
+    if (asks === 0) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(offered()).toEqual([]);
+      expect(storeOf().getString("exactRemindersAsked")).toBeNull();
+      return;
+    }
+    await eventually(() => offered().length === 1);
+    expect(offered()[0]?.buttons).toEqual(["ليس الآن", "السماح"]);
+    const dialog = navigation.top;
+    if (dialog?.kind !== "dialog") throw new Error("no dialog");
+    const scheduledBefore = [...reminders.pending.values()];
+    reminders.pending.clear();
+    dialog.spec.buttons?.[1]?.onPress(() => navigation.back());
+    // Allowed: the phone's setting was opened, and the reminders are set again.
+    await eventually(() => reminders.pending.size === 2);
+    expect(reminders.timing.asked).toBe(1);
+    expect([...reminders.pending.values()].map((r) => r.id)).toEqual(
+      scheduledBefore.map((r) => r.id),
+    );
+    // Once per log-in: the next load of the list asks no more, even with alarms held again.
+    reminders.timing.now = "inexact";
+    navigation.back();
+    navigation.toNamed("/buses/orders_archive");
+    registry.put(
+      BusArchiveController,
+      () => new BusArchiveController(),
+      navigation.currentPage?.id ?? null,
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    expect(offered()).toEqual([]);
+    expect(reminders.timing.asked).toBe(1);
+  });
+
   it("offers no copy kept for another customer", async () => {
     answers = { [archivePath]: { status: 500, body: "" } };
     const other = JSON.stringify({ v: 1, userid: "16", savedAt: "2026-12-20T10:00:00Z", rows: [] });

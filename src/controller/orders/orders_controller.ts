@@ -22,6 +22,8 @@ import {
 } from "../../data/datasource/local/savedtickets";
 import { BusesData } from "../../data/datasource/remote/buses_data";
 import { orderRecords, OrdersModel } from "../../data/model/ordersmodel";
+import { appText } from "../../core/localization/apptexts";
+import type * as RemindersModule from "./reminders";
 
 /** A list older than this is loaded again when the app comes back to the foreground. */
 export const STALE_AFTER_MS = 5 * 60_000;
@@ -206,7 +208,12 @@ export class BusArchiveController extends OrdersListController {
         if (!stillCurrent()) return;
         void saveTickets(store, userid, orders, loadedAt, stillCurrent);
         import("./reminders").then(
-          (m) => m.remindOf(orders, loadedAt, stillCurrent),
+          async (reminders) => {
+            await reminders.remindOf(orders, loadedAt, stillCurrent);
+            if (stillCurrent() && (await reminders.exactRemindersToAsk(store))) {
+              this.offerExactReminders(reminders, orders, stillCurrent);
+            }
+          },
           () => undefined,
         );
       });
@@ -220,6 +227,36 @@ export class BusArchiveController extends OrdersListController {
       if (this.saved === null) this.showingSaved = false;
       this.update();
     }
+  }
+
+  /**
+   * Says once per log-in, over the list, why reminders should be let come on time, and opens
+   * the phone's setting on the customer's word; allowed, they are set again to their moments.
+   */
+  private offerExactReminders(
+    reminders: typeof RemindersModule,
+    orders: readonly OrdersModel[],
+    stillCurrent: () => boolean,
+  ): void {
+    const shown = this.screen.dialog({
+      title: appText("exactRemindersTitle"),
+      text: appText("exactRemindersText"),
+      buttons: [
+        { label: appText("exactRemindersLater"), onPress: (close) => close() },
+        {
+          label: appText("exactRemindersAllow"),
+          onPress: (close) => {
+            close();
+            void reminders.askForExactReminders().then((timing) => {
+              if (timing === "exact" && stillCurrent()) {
+                void reminders.remindOf(orders, new Date(), stillCurrent);
+              }
+            });
+          },
+        },
+      ],
+    });
+    if (shown !== undefined) this.myServices.store.setString("exactRemindersAsked", "1");
   }
 
   /** Shows the copy kept on the phone in place of the failed list. */

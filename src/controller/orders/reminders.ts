@@ -1,5 +1,7 @@
 import { cancelTripReminders, syncTripReminders } from "../../core/functions/tripreminders";
-import { reminderClient } from "../../core/platform/reminders";
+import type { PreferenceStore } from "../../core/platform/preferences";
+import { reminderClient, type ReminderTiming } from "../../core/platform/reminders";
+import type { PreferenceKey } from "../../core/services/preferencekeys";
 import type { OrdersModel } from "../../data/model/ordersmodel";
 
 // Loaded apart from the start-up code (the first list of finished orders loads it): nothing
@@ -20,4 +22,24 @@ export function remindOf(
 /** Cancels every trip reminder (log-out). */
 export function forgetReminders(): Promise<void> {
   return cancelTripReminders(reminderClient());
+}
+
+/**
+ * True once, per log-in, when trip reminders are set but the phone may hold them (no
+ * exact-alarm permission): the moment to tell the customer why to allow them. Asking marks it.
+ */
+export async function exactRemindersToAsk(store: PreferenceStore<PreferenceKey>): Promise<boolean> {
+  if (store.getString("exactRemindersAsked") !== null) return false;
+  const client = reminderClient();
+  try {
+    if ((await client.pendingIds()).length === 0) return false;
+    return (await client.timing()) === "inexact";
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the phone's setting for reminders on time; gives how they come after it. */
+export function askForExactReminders(): Promise<ReminderTiming> {
+  return reminderClient().askForExactTiming();
 }

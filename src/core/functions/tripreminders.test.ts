@@ -394,6 +394,8 @@ function recordingClient() {
       for (const id of ids) pending.delete(id);
     },
     onTap: () => () => undefined,
+    timing: async () => "exact",
+    askForExactTiming: async () => "exact",
   };
   return { client, pending, scheduled, cancelled };
 }
@@ -459,6 +461,8 @@ describe("syncTripReminders", () => {
         pendingIds: fail,
         cancel: fail,
         onTap: () => () => undefined,
+        timing: fail,
+        askForExactTiming: fail,
       };
       await expect(syncTripReminders(client, [makeOrder()], NOW, ZONE)).resolves.toBeUndefined();
       await expect(cancelTripReminders(client)).resolves.toBeUndefined();

@@ -31,6 +31,11 @@ export const APP_TEXTS = {
   reminderMorningTitle: "رحلتك اليوم",
   reminderBody: "باص {bus} بتاريخ {date}، رقم الحجز {number}",
   reminderBodyNoNumber: "باص {bus} بتاريخ {date}",
+  exactRemindersTitle: "تذكير الرحلات في موعده",
+  exactRemindersText:
+    "يذكّرك التطبيق برحلتك الساعة 8 مساءً قبل يوم السفر والساعة 7 صباحاً يوم السفر. ليصل التذكير في موعده تماماً، اسمح للتطبيق بضبط المنبهات والتذكيرات من إعدادات الهاتف؛ بدون ذلك يصل قبل موعده بما يصل إلى ساعة.",
+  exactRemindersAllow: "السماح",
+  exactRemindersLater: "ليس الآن",
 } as const;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

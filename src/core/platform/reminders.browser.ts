@@ -1,4 +1,4 @@
-import type { ReminderClient, ScheduledReminder } from "./reminders";
+import type { ReminderClient, ReminderTiming, ScheduledReminder } from "./reminders";
 
 /** Where the browser build keeps its reminders, so that a reload keeps them as the phone does. */
 export const REMINDER_STORE_KEY = "tavro.reminders";
@@ -131,6 +131,15 @@ export class BrowserReminderClient implements ReminderClient {
   onTap(listener: (extra: { orderId: string }) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** The page's timers fire on their moment while it is open. */
+  timing(): Promise<ReminderTiming> {
+    return Promise.resolve("exact");
+  }
+
+  askForExactTiming(): Promise<ReminderTiming> {
+    return this.timing();
   }
 
   private read(): StoredReminder[] | null {

@@ -11,6 +11,8 @@ const plugin = vi.hoisted(() => ({
   schedule: vi.fn<(options: unknown) => Promise<unknown>>(),
   getPending: vi.fn<() => Promise<{ notifications: { id: number; extra?: unknown }[] }>>(),
   cancel: vi.fn<(options: unknown) => Promise<void>>(),
+  exact: vi.fn<() => Promise<{ exact_alarm: string }>>(),
+  changeExact: vi.fn<() => Promise<{ exact_alarm: string }>>(),
   tapListeners: [] as ((action: ActionPerformed) => void)[],
   removed: 0,
 }));
@@ -26,6 +28,14 @@ vi.mock("@capacitor/local-notifications", () => ({
     },
     getPending: () => plugin.getPending(),
     cancel: (options: unknown) => plugin.cancel(options),
+    checkExactNotificationSetting: () => {
+      plugin.calls.push("checkExactNotificationSetting");
+      return plugin.exact();
+    },
+    changeExactNotificationSetting: () => {
+      plugin.calls.push("changeExactNotificationSetting");
+      return plugin.changeExact();
+    },
     addListener: (_event: string, listener: (action: ActionPerformed) => void) => {
       plugin.tapListeners.push(listener);
       return Promise.resolve({
@@ -229,6 +239,8 @@ describe("NativeReminderClient", () => {
     plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
     plugin.getPending.mockReset();
     plugin.cancel.mockReset().mockResolvedValue(undefined);
+    plugin.exact.mockReset().mockResolvedValue({ exact_alarm: "granted" });
+    plugin.changeExact.mockReset().mockResolvedValue({ exact_alarm: "granted" });
   });
 
   it("makes its channel once, before the first schedule, and marks each reminder as a trip's", async () => {
@@ -236,7 +248,11 @@ describe("NativeReminderClient", () => {
     const at = new Date("2026-12-23T18:00:00Z");
     await client.schedule([makeReminder({ at })]);
     await client.schedule([makeReminder({ id: 32, at, orderId: "16" })]);
-    expect(plugin.calls).toEqual(["createChannel", "schedule", "schedule"]);
+    expect(plugin.calls.filter((c) => c !== "checkExactNotificationSetting")).toEqual([
+      "createChannel",
+      "schedule",
+      "schedule",
+    ]);
     expect(plugin.createChannel).toHaveBeenCalledWith({
       id: "trip-reminders",
       name: "تذكير الرحلات",
@@ -263,7 +279,67 @@ describe("NativeReminderClient", () => {
     await expect(client.schedule([makeReminder()])).rejects.toThrow("no channel");
     expect(plugin.schedule).not.toHaveBeenCalled();
     await client.schedule([makeReminder()]);
-    expect(plugin.calls).toEqual(["createChannel", "createChannel", "schedule"]);
+    expect(plugin.calls.filter((c) => c !== "checkExactNotificationSetting")).toEqual([
+      "createChannel",
+      "createChannel",
+      "schedule",
+    ]);
+  });
+
+  /**
+   * The plugin as each Android answers it: no channels below 8 (API 26), where it rejects the
+   * channel as unavailable; every alarm exact below 12 (API 31); from 12 exact only with the
+   * permission, which Android 12 and 13 grant at install and 14 on do not (an app that targets
+   * 13 or later).
+   */
+  const androidAt = (api: number) => {
+    if (api < 26) {
+      plugin.createChannel.mockRejectedValue(
+        Object.assign(new Error("not available"), { code: "UNAVAILABLE" }),
+      );
+    }
+    plugin.exact.mockResolvedValue({ exact_alarm: api < 34 ? "granted" : "denied" });
+  };
+
+  it.each([
+    [23, false, "exact"],
+    [25, false, "exact"],
+    [26, true, "exact"],
+    [33, true, "exact"],
+    [34, true, "inexact"],
+    [35, true, "inexact"],
+  ] as const)("on API %i: a channel %s, the reminder set %s", async (api, channel, timing) => {
+    androidAt(api);
+    const client = new NativeReminderClient();
+    const at = new Date(Date.now() + 30 * 3_600_000);
+    await client.schedule([makeReminder({ at })]);
+    await client.schedule([makeReminder({ id: 32, at })]);
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    const notifications = plugin.schedule.mock.calls.map(
+      ([options]) =>
+        (options as { notifications: Array<{ channelId?: string; schedule: { at: Date } }> })
+          .notifications[0]!,
+    );
+    expect(notifications).toHaveLength(2);
+    for (const notification of notifications) {
+      expect(notification.channelId).toBe(channel ? "trip-reminders" : undefined);
+      const set = notification.schedule.at.getTime();
+      // Inexact: set so early that Android's longest hold (an hour) still ends on the moment.
+      if (timing === "exact") expect(set).toBe(at.getTime());
+      else expect(at.getTime() - set).toBe(3_600_000);
+    }
+    expect(await client.timing()).toBe(timing);
+    expect(plugin.calls).not.toContain("changeExactNotificationSetting");
+  });
+
+  it("asks for exact alarms only when told to, and gives the timing that follows", async () => {
+    androidAt(35);
+    plugin.changeExact.mockResolvedValueOnce({ exact_alarm: "granted" });
+    const client = new NativeReminderClient();
+    expect(await client.timing()).toBe("inexact");
+    expect(await client.askForExactTiming()).toBe("exact");
+    plugin.changeExact.mockRejectedValueOnce(new Error("no settings screen"));
+    expect(await client.askForExactTiming()).toBe("inexact");
   });
 
   it("counts only trip reminders as pending, and cancels by id", async () => {

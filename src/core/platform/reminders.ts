@@ -1,4 +1,6 @@
+import { ExceptionCode } from "@capacitor/core";
 import { LocalNotifications, type ActionPerformed } from "@capacitor/local-notifications";
+import { inexactAlarmAt } from "../functions/alarmwindow";
 import { appText } from "../localization/apptexts";
 import { BrowserReminderClient } from "./reminders.browser";
 import { isNativeApp } from "./runtime";
@@ -12,6 +14,12 @@ export interface ScheduledReminder {
   readonly orderId: string;
 }
 
+/**
+ * How the phone delivers a reminder: at its moment, or within a window after the moment it is
+ * set for (Android 12 and later without the exact-alarm permission).
+ */
+export type ReminderTiming = "exact" | "inexact";
+
 /** The phone's local notifications for trip reminders. */
 export interface ReminderClient {
   /** Schedules each reminder; one with the id of a pending one replaces it. */
@@ -21,6 +29,10 @@ export interface ReminderClient {
   cancel(ids: readonly number[]): Promise<void>;
   /** Taps on a trip reminder; the returned function stops listening. */
   onTap(listener: (extra: { orderId: string }) => void): () => void;
+  /** How reminders scheduled now will be delivered. */
+  timing(): Promise<ReminderTiming>;
+  /** Opens the phone's setting that lets reminders come on time; gives the timing after it. */
+  askForExactTiming(): Promise<ReminderTiming>;
 }
 
 /** Marks the app's trip reminders among the notifications the plugin keeps. */
@@ -34,17 +46,25 @@ function tripOrderId(extra: unknown): string | null {
   return kind === TRIP_REMINDER_KIND && typeof orderId === "string" ? orderId : null;
 }
 
+/** The plugin's answer below Android 8, which has no notification channels. */
+const isUnavailable = (error: unknown): boolean =>
+  typeof error === "object" && error !== null && "code" in error
+    ? (error as { code: unknown }).code === ExceptionCode.Unavailable
+    : false;
+
 /**
  * Trip reminders through the local-notifications plugin. They have a channel of their own so
  * that the customer can silence them in the phone's settings without losing the agency's
- * messages. No exact-alarm permission is asked: without it the plugin falls back to inexact
- * alarms, and a reminder a few minutes late is fine.
+ * messages; below Android 8 there are no channels, and they are scheduled without one. Without
+ * the exact-alarm permission (Android 12 and later; not granted by default from Android 14)
+ * the plugin's alarms are inexact, and each is set early enough that Android's latest delivery
+ * still falls on its moment (`inexactAlarmAt`).
  */
 export class NativeReminderClient implements ReminderClient {
-  private channel: Promise<void> | undefined;
+  private channel: Promise<boolean> | undefined;
 
-  async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
-    if (reminders.length === 0) return;
+  /** True once the channel exists, false where channels do not exist at all. */
+  private ensureChannel(): Promise<boolean> {
     // Made once per run; a failed attempt is tried again with the next schedule, since a
     // notification on a channel that does not exist is never shown.
     this.channel ??= LocalNotifications.createChannel({
@@ -52,21 +72,54 @@ export class NativeReminderClient implements ReminderClient {
       name: appText("reminderChannel"),
       importance: 4,
       visibility: 1,
-    }).catch((error: unknown) => {
-      this.channel = undefined;
-      throw error;
-    });
-    await this.channel;
+    }).then(
+      () => true,
+      (error: unknown) => {
+        if (isUnavailable(error)) return false;
+        this.channel = undefined;
+        throw error;
+      },
+    );
+    return this.channel;
+  }
+
+  async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
+    const [channel, timing] = await Promise.all([this.ensureChannel(), this.timing()]);
+    const now = Date.now();
     await LocalNotifications.schedule({
       notifications: reminders.map((reminder) => ({
         id: reminder.id,
         title: reminder.title,
         body: reminder.body,
-        channelId: TRIP_REMINDER_CHANNEL,
-        schedule: { at: reminder.at, allowWhileIdle: true },
+        ...(channel ? { channelId: TRIP_REMINDER_CHANNEL } : {}),
+        schedule: {
+          at:
+            timing === "exact" ? reminder.at : new Date(inexactAlarmAt(reminder.at.getTime(), now)),
+          allowWhileIdle: true,
+        },
         extra: { kind: TRIP_REMINDER_KIND, orderId: reminder.orderId },
       })),
     });
+  }
+
+  async timing(): Promise<ReminderTiming> {
+    try {
+      const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+      return exact_alarm === "granted" ? "exact" : "inexact";
+    } catch {
+      // Early rather than late: a reminder that may be held is set before its moment.
+      return "inexact";
+    }
+  }
+
+  async askForExactTiming(): Promise<ReminderTiming> {
+    try {
+      const { exact_alarm } = await LocalNotifications.changeExactNotificationSetting();
+      return exact_alarm === "granted" ? "exact" : "inexact";
+    } catch {
+      return this.timing();
+    }
   }
 
   async pendingIds(): Promise<number[]> {

@@ -1,7 +1,8 @@
 /**
  * The keys of the preference store: the customer's identity and step, written at log-in and
  * by a profile edit, the agency's payment settings, written by the settings load, and the copy
- * of the customer's finished orders that the phone keeps for when it is offline. A key outside
+ * of the customer's finished orders that the phone keeps for when it is offline, and whether
+ * the customer was asked to let trip reminders come on time. A key outside
  * this list is a type error wherever the store is read or written.
  */
 export const PREFERENCE_KEYS = [
@@ -19,6 +20,7 @@ export const PREFERENCE_KEYS = [
   "ocashname",
   "ocashnum",
   "savedTickets",
+  "exactRemindersAsked",
 ] as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
