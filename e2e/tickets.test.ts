@@ -188,6 +188,8 @@ test.describe("the ticket in the customer's pocket", () => {
       "المسافر: راكب رحلة الغد",
       expect.stringMatching(/^الباص: \S/),
       `تاريخ السفر: \u2066${tomorrow.day}\u2069`,
+      expect.stringMatching(/^مكان الصعود: \S/),
+      "تعليق مكتب الباص: احضر قبل الموعد بنصف ساعة",
       "Tavro للسفر",
     ]);
 

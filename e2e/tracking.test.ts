@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import { currentPage, openAsCustomer, openFromMenu } from "./support/app";
-import { agency, backendDb, deliverPush, newCustomer, placeOrder } from "./support/backend";
+import {
+  agency,
+  backendDb,
+  cancelAtBackend,
+  deliverPush,
+  newCustomer,
+  placeOrder,
+  type Customer,
+} from "./support/backend";
 import { expect, test } from "./support/fixtures";
 
 const pageRoutes = (page: Page) =>
@@ -178,5 +186,61 @@ test.describe("following an order", () => {
     await page.waitForTimeout(300);
     expect(pendingLoads).toHaveLength(2);
     expect(consoleLines.slice(before).filter((l) => l.includes("page name"))).toEqual([]);
+  });
+});
+
+test.describe("a list under another screen when the news comes", () => {
+  /** The agency's message of a refund, tapped in the tray: it opens the refunded list. */
+  async function tapRefundMessage(page: Page, customer: Customer): Promise<void> {
+    await expect
+      .poll(() =>
+        deliverPush({
+          topic: `users${customer.id}`,
+          title: "تم ارجاع المبلغ",
+          body: "تم ارجاع مبلغ الحجز",
+          pagename: "refreshorderscancelled",
+          tap: true,
+        }),
+      )
+      .toBe(1);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_s_cancelled");
+  }
+
+  test("the awaiting-refund list loads again when a refund's tapped message is left behind", async ({
+    page,
+  }) => {
+    const customer = await newCustomer();
+    const orderId = await placeOrder(customer);
+    await cancelAtBackend(orderId);
+    await openAsCustomer(page, customer);
+    await openFromMenu(page, "بانتظار الارجاع", true);
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_p_cancelled");
+    await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
+
+    agency("refund", orderId);
+    await tapRefundMessage(page, customer);
+    await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_p_cancelled");
+    // The refunded order is no longer awaiting its refund: the list shows what the backend says.
+    await expect(currentPage(page).getByRole("img", { name: "لا توجد بيانات" })).toBeVisible();
+    await expect(currentPage(page).locator(".order-card")).toHaveCount(0);
+  });
+
+  test("a list not concerned by the message keeps its copy", async ({ page }) => {
+    const customer = await newCustomer();
+    await placeOrder(customer);
+    await openAsCustomer(page, customer);
+    const loads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/user/busesorders/pending.php")) loads.push(r.url());
+    });
+    await openFromMenu(page, "حجوزات غير مؤكدة");
+    await expect(currentPage(page).locator(".order-card")).toHaveCount(1);
+    await tapRefundMessage(page, customer);
+    await page.keyboard.press("Escape");
+    await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/orders_pending");
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { RouteName } from "../core/constant/routes";
+import { markHidden } from "../core/functions/pagerefresh";
 import { navigation } from "../core/kit";
 import { messaging, type MessagingClient } from "../core/platform/messaging";
 
@@ -11,10 +12,16 @@ const TAPPED_PAGES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>(
   ["refreshorderscancelled", "/buses/orders_s_cancelled"],
 ]);
 
-/** Opens the list a tapped notification names; the navigator ignores the current screen. */
+/**
+ * Opens the list a tapped notification names; the navigator ignores the current screen. The
+ * lists the message concerns that it leaves beneath load again when shown.
+ */
 export function openTappedPage(data: Readonly<Record<string, string>>): void {
   const route = data.pagename === undefined ? undefined : TAPPED_PAGES.get(data.pagename);
-  if (route !== undefined) navigation.toNamed(route);
+  if (route === undefined) return;
+  const before = navigation.currentPage?.id;
+  navigation.toNamed(route);
+  if (navigation.currentPage?.id !== before) markHidden(data.pagename);
 }
 
 let listeningToTaps = false;

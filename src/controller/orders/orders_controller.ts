@@ -1,6 +1,7 @@
 import { pendingListResultLine } from "../../core/diagnostics";
 import { Crud, type RequestResult } from "../../core/class/crud";
 import type { JsonObject } from "../../core/codec/json";
+import type { RouteName } from "../../core/constant/routes";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { alertAdministrators } from "../../core/functions/alertadmins";
@@ -41,6 +42,15 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
   protected abstract request(userid: string): Promise<RequestResult>;
 
   private stopResume: (() => void) | undefined;
+  private stopPushReload: (() => void) | undefined;
+
+  /**
+   * The push page name that makes this list out of date, and the list's route: a list under
+   * another screen when such a message comes loads again once it is shown. None by default.
+   */
+  protected pushReload(): { readonly pagename: string; readonly route: RouteName } | null {
+    return null;
+  }
 
   protected log(_userid: string, result: RequestResult): void {
     logRequestResult(result);
@@ -48,11 +58,18 @@ abstract class OrdersListController extends RowsController<OrdersModel> {
 
   override onInit(): void {
     this.stopResume = onAppResume(() => this.reloadIfStale());
+    const push = this.pushReload();
+    if (push !== null) {
+      this.stopPushReload = registerPageRefresh(push.pagename, push.route, () => this.refresh(), {
+        whenShownAgain: true,
+      });
+    }
     void this.load();
   }
 
   override onClose(): void {
     this.stopResume?.();
+    this.stopPushReload?.();
   }
 
   /** The customer's pull or "try again": the list's own load, unless one is running. */
@@ -271,8 +288,15 @@ export class BusArchiveController extends OrdersListController {
   }
 }
 
+/** The page name of the agency's messages about cancellations and refunds. */
+const CANCELLATIONS_PAGE = "refreshorderscancelled";
+
 /** Cancellations awaiting their refund; lives while its list is on the stack. */
 export class PendingCancelledController extends OrdersListController {
+  protected override pushReload() {
+    return { pagename: CANCELLATIONS_PAGE, route: "/buses/orders_p_cancelled" } as const;
+  }
+
   protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getPendingCancelledData(userid);
   }
@@ -284,6 +308,10 @@ export class PendingCancelledController extends OrdersListController {
 
 /** Refunded cancellations; lives while its list is on the stack. */
 export class SuccessCancelledController extends OrdersListController {
+  protected override pushReload() {
+    return { pagename: CANCELLATIONS_PAGE, route: "/buses/orders_s_cancelled" } as const;
+  }
+
   protected request(userid: string): Promise<RequestResult> {
     return this.busesData.getSuccessCancelledData(userid);
   }

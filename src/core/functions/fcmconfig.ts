@@ -1,6 +1,6 @@
 import { pageRefreshLines, pushReceivedLines } from "../diagnostics";
 import { navigation, overlay } from "../kit";
-import { refreshFor } from "./pagerefresh";
+import { markHidden, refreshFor } from "./pagerefresh";
 import { messaging } from "../platform/messaging";
 import { createNotificationSound } from "../platform/sound";
 
@@ -35,4 +35,6 @@ export function refreshPageNotification(data: Readonly<Record<string, string>>):
     navigation.currentRoute ?? "null",
   );
   refreshFor(data.pagename, navigation.currentRoute);
+  // The lists it concerns that stand under another screen load again once shown.
+  markHidden(data.pagename);
 }

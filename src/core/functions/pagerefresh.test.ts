@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigation, overlay, registry } from "../kit";
-import { markForRefresh, registerPageRefresh } from "./pagerefresh";
+import { markForRefresh, markHidden, refreshFor, registerPageRefresh } from "./pagerefresh";
 
 const LIST = "/buses/orders_pending";
+const REFUNDS = "/buses/orders_p_cancelled";
 const unregister: Array<() => void> = [];
 
 /** Opens a copy of the list that counts its reloads, gone with its stack entry as a list is. */
-function openList() {
-  navigation.toNamed(LIST);
+function openList(
+  route: typeof LIST | typeof REFUNDS = LIST,
+  pagename = "refreshbusespending",
+  options: { whenShownAgain?: boolean } = {},
+) {
+  navigation.toNamed(route);
   const copy = { reloads: 0 };
-  const stop = registerPageRefresh("refreshbusespending", LIST, () => copy.reloads++);
+  const stop = registerPageRefresh(pagename, route, () => copy.reloads++, options);
   unregister.push(stop);
   const entry = navigation.currentPage?.id;
   const watch = navigation.subscribe(() => {
@@ -24,7 +29,7 @@ beforeEach(() => {
   navigation.reset();
   overlay.reset();
   navigation.setRoutes(
-    (["/homepage", "/about", LIST] as const).map((name) => ({ name, page: () => null })),
+    (["/homepage", "/about", LIST, REFUNDS] as const).map((name) => ({ name, page: () => null })),
   );
   navigation.offAllNamed("/homepage");
 });
@@ -56,5 +61,40 @@ describe("a list marked for a reload", () => {
     navigation.toNamed("/about");
     navigation.back();
     expect([gone.reloads, fresh.reloads]).toEqual([0, 0]);
+  });
+});
+
+describe("a message about a list", () => {
+  it("reloads the lists it concerns under another screen once they are shown again", () => {
+    const beneath = openList();
+    navigation.toNamed("/about");
+    const onTop = openList();
+    navigation.toNamed("/about");
+    markHidden("refreshorderscancelled");
+    markHidden("refreshbusespending");
+    navigation.back();
+    expect([beneath.reloads, onTop.reloads]).toEqual([0, 1]);
+    navigation.back();
+    navigation.back();
+    expect(beneath.reloads).toBe(1);
+  });
+
+  it("leaves the list on screen to the message's own rule", () => {
+    const shown = openList();
+    markHidden("refreshbusespending");
+    navigation.toNamed("/about");
+    navigation.back();
+    expect(shown.reloads).toBe(0);
+    expect(refreshFor("refreshbusespending", LIST)).toBe(true);
+    expect(shown.reloads).toBe(1);
+  });
+
+  it("never reloads a list that waits to be shown again while it is on screen", () => {
+    const refunds = openList(REFUNDS, "refreshorderscancelled", { whenShownAgain: true });
+    expect(refreshFor("refreshorderscancelled", REFUNDS)).toBe(false);
+    navigation.toNamed("/about");
+    markHidden("refreshorderscancelled");
+    navigation.back();
+    expect(refunds.reloads).toBe(1);
   });
 });

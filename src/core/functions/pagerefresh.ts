@@ -12,6 +12,8 @@ interface Refresher {
   readonly refresh: () => void;
   /** Marked for a reload that waits until its screen is the current page again. */
   stale: boolean;
+  /** Reloaded by its page name only once shown again, never while it is on screen. */
+  readonly whenShownAgain: boolean;
 }
 
 const refreshers: Refresher[] = [];
@@ -20,8 +22,9 @@ export function registerPageRefresh(
   pagename: string,
   route: string,
   refresh: () => void,
+  { whenShownAgain = false }: { readonly whenShownAgain?: boolean } = {},
 ): () => void {
-  const entry: Refresher = { pagename, route, refresh, stale: false };
+  const entry: Refresher = { pagename, route, refresh, stale: false, whenShownAgain };
   refreshers.push(entry);
   return () => {
     const at = refreshers.indexOf(entry);
@@ -37,7 +40,7 @@ export function refreshFor(
   if (pagename === undefined) return false;
   for (let i = refreshers.length - 1; i >= 0; i--) {
     const entry = refreshers[i];
-    if (entry?.pagename !== pagename) continue;
+    if (entry?.pagename !== pagename || entry.whenShownAgain) continue;
     if (entry.route !== currentRoute) return false;
     run(entry);
     return true;
@@ -55,19 +58,40 @@ let stopWatching: (() => void) | undefined;
 export function markForRefresh(pagename: string): void {
   for (const entry of refreshers) if (entry.pagename === pagename) entry.stale = true;
   refreshShownStale();
-  if (stopWatching === undefined && refreshers.some((e) => e.stale)) {
-    stopWatching = navigation.subscribe(refreshShownStale);
+  if (refreshers.some((e) => e.stale)) watch();
+}
+
+/**
+ * A message about the page name has come: every list it concerns that stands under another
+ * screen is out of date, and reloads when it is the current page again. The one on screen is
+ * the message's own rule's (`refreshFor`).
+ */
+export function markHidden(pagename: string | undefined): void {
+  if (pagename === undefined) return;
+  const shown = shownEntry();
+  let marked = false;
+  for (const entry of refreshers) {
+    if (entry.pagename === pagename && entry !== shown) marked = entry.stale = true;
   }
+  if (marked) watch();
+}
+
+/** The newest list registered for the current route: the copy the customer sees. */
+function shownEntry(): Refresher | undefined {
+  const route = navigation.currentRoute;
+  for (let i = refreshers.length - 1; i >= 0; i--) {
+    if (refreshers[i]?.route === route) return refreshers[i];
+  }
+  return undefined;
+}
+
+function watch(): void {
+  stopWatching ??= navigation.subscribe(refreshShownStale);
 }
 
 function refreshShownStale(): void {
-  const route = navigation.currentRoute;
-  for (let i = refreshers.length - 1; i >= 0; i--) {
-    const entry = refreshers[i];
-    if (entry === undefined || entry.route !== route) continue;
-    if (entry.stale) run(entry);
-    break;
-  }
+  const shown = shownEntry();
+  if (shown?.stale) run(shown);
   if (stopWatching !== undefined && !refreshers.some((e) => e.stale)) {
     stopWatching();
     stopWatching = undefined;

@@ -6,10 +6,12 @@ const order = {
   orders_passenger: "محمد أحمد علي",
   orderbus: "النيل السريع",
   orders_bookdate: "2026-12-24 00:00:00.000",
+  busaddress: "الموقف الجديد، الخرطوم",
+  orders_comment: "الرصيف 3",
 };
 
 describe("the shared ticket's text", () => {
-  it("names booking, passenger, bus and day, the numbers isolated left to right", () => {
+  it("names booking, passenger, bus, day, boarding place and the office's comment, the numbers isolated left to right", () => {
     expect(ticketShareText(order)).toBe(
       [
         "تذكرة سفر",
@@ -17,6 +19,8 @@ describe("the shared ticket's text", () => {
         "المسافر: محمد أحمد علي",
         "الباص: النيل السريع",
         "تاريخ السفر: \u20662026-12-24\u2069",
+        "مكان الصعود: الموقف الجديد، الخرطوم",
+        "تعليق مكتب الباص: الرصيف 3",
         "Tavro للسفر",
       ].join("\n"),
     );
@@ -25,6 +29,11 @@ describe("the shared ticket's text", () => {
   it.each([
     ["no booking number yet", { orders_number: "0" }, "رقم الحجز", false],
     ["a row without a booking number", { orders_number: "null" }, "رقم الحجز", false],
+    ["no comment of the office", { orders_comment: "no comment" }, "تعليق مكتب الباص", false],
+    ["an empty comment", { orders_comment: "" }, "تعليق مكتب الباص", false],
+    ["a row without a comment", { orders_comment: "null" }, "تعليق مكتب الباص", false],
+    ["a row without an address", { busaddress: "null" }, "مكان الصعود", false],
+    ["a blank address", { busaddress: "  " }, "مكان الصعود", false],
     [
       "a travel date that is no date",
       { orders_bookdate: "null" },

@@ -17,6 +17,8 @@ export const APP_TEXTS = {
   ticketSharePassenger: "المسافر: {passenger}",
   ticketShareBus: "الباص: {bus}",
   ticketShareDate: "تاريخ السفر: {date}",
+  ticketShareBoarding: "مكان الصعود: {place}",
+  ticketShareComment: "تعليق مكتب الباص: {comment}",
   ticketCopiedTitle: "تم نسخ التذكرة",
   ticketCopiedMessage: "الصق النص حيث تريد إرساله",
   copy: "نسخ",

@@ -1,9 +1,8 @@
 import { navigation } from "../../../core/kit";
 import { printOrderStatus } from "../../../controller/orders/orders_controller";
 import type { OrdersModel } from "../../../data/model/ordersmodel";
+import { hasComment } from "../../../core/functions/ordercomment";
 import { OrderAge, TravelDate, travelDayOf } from "./orderdates";
-
-const hasComment = (comment: string) => comment !== "" && comment !== "no comment";
 
 /** The top of an order card, in the list and on the details screen: bus and age, then a rule. */
 export function CardTitle({ order }: { order: OrdersModel }) {
