@@ -167,7 +167,10 @@ test.describe("a screen reader knows where it is", () => {
     expect(names).not.toContain("تحديث");
     expect(names).not.toContain(cityName);
 
-    const entries = drawer.getByRole("button").filter({ visible: true });
+    const entries = drawer
+      .getByRole("button")
+      .or(drawer.getByRole("switch"))
+      .filter({ visible: true });
     const count = await entries.count();
     const focusedEntry = () =>
       drawer.evaluate((nav) => {

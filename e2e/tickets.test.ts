@@ -10,97 +10,21 @@ import {
   openHome,
   pullDown,
 } from "./support/app";
-import { agency, newCustomer, placeOrder, type Customer } from "./support/backend";
+import { newCustomer } from "./support/backend";
 import { expect, test } from "./support/fixtures";
+import {
+  bookedTrips,
+  logOut,
+  recordNotifications,
+  savedCopy,
+  storedReminders,
+  type Trip,
+  ZONE,
+  zoneDay,
+  zoneTime,
+} from "./support/trips";
 
-// Reminders fall at wall-clock hours: a zone of the agency's, without summer time.
-const ZONE = "Africa/Khartoum";
 test.use({ timezoneId: ZONE });
-
-/** The calendar day in the zone, `days` after today there: "YYYY-MM-DD". */
-function zoneDay(days: number): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: ZONE }).format(
-    new Date(Date.now() + days * 86_400_000),
-  );
-}
-
-/** A zone wall-clock time as an instant; Khartoum is two hours ahead of UTC all year. */
-const zoneTime = (day: string, hour: number) =>
-  Date.parse(`${day}T${String(hour).padStart(2, "0")}:00:00+02:00`);
-
-interface Trip {
-  id: string;
-  day: string;
-  number: string;
-}
-
-/** A customer with two booked trips, tomorrow and in a week, approved by the office. */
-async function bookedTrips(): Promise<{ customer: Customer; trips: Trip[] }> {
-  const customer = await newCustomer();
-  const trips: Trip[] = [];
-  for (const [days, number, passenger] of [
-    [1, "4711", "راكب رحلة الغد"],
-    [7, "5822", "راكب رحلة الأسبوع"],
-  ] as const) {
-    const day = zoneDay(days);
-    const id = await placeOrder(customer, passenger, day);
-    agency("approve", id, "--number", number, "--comment", "احضر قبل الموعد بنصف ساعة");
-    trips.push({ id, day, number });
-  }
-  return { customer, trips };
-}
-
-interface StoredReminder {
-  id: number;
-  at: string;
-  title: string;
-  body: string;
-  orderId: string;
-}
-
-const storedReminders = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem("tavro.reminders") ?? "[]") as StoredReminder[],
-  );
-
-const savedCopy = (page: Page) =>
-  page.evaluate(() => localStorage.getItem("CapacitorStorage.savedTickets"));
-
-/** Notifications the page shows, recorded; `click()` is the customer's tap on one. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: unknown[] = [];
-    class RecordedNotification extends EventTarget {
-      static readonly permission = "granted";
-      static requestPermission = () => Promise.resolve("granted");
-      onclick: ((event: Event) => void) | null = null;
-      constructor(
-        readonly title: string,
-        readonly options: NotificationOptions = {},
-      ) {
-        super();
-        shown.push(this);
-      }
-      close() {}
-      click() {
-        const event = new Event("click");
-        this.dispatchEvent(event);
-        this.onclick?.(event);
-      }
-    }
-    Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
-  });
-}
-
-/** The side menu's log-out, up to the log-in screen. */
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "القائمة" }).click();
-  await page
-    .getByRole("navigation", { name: "القائمة" })
-    .getByRole("button", { name: "تسجيل الخروج" })
-    .click();
-  await expectRoute(page, "/login");
-}
 
 test.describe("the ticket in the customer's pocket", () => {
   test("finished trips are kept, reminded of, and shown from the phone when the backend is gone", async ({

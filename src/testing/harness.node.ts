@@ -236,6 +236,8 @@ export function recordingReminders() {
     afterAsking: "exact" as ReminderTiming,
     asked: 0,
   };
+  /** Whether the phone shows the app's notifications. */
+  const permission = { granted: true };
   const listeners: Array<(extra: { orderId: string }) => void> = [];
   const client: ReminderClient = {
     schedule: async (reminders) => reminders.forEach((r) => pending.set(r.id, r)),
@@ -251,12 +253,14 @@ export function recordingReminders() {
       timing.now = timing.afterAsking;
       return timing.now;
     },
+    permitted: async () => permission.granted,
   };
   setReminderClient(client);
   return {
     pending,
     client,
     timing,
+    permission,
     tap: (orderId: string) => listeners.forEach((l) => l({ orderId })),
   };
 }

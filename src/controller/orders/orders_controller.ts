@@ -25,6 +25,7 @@ import { BusesData } from "../../data/datasource/remote/buses_data";
 import { orderRecords, OrdersModel } from "../../data/model/ordersmodel";
 import { appText } from "../../core/localization/apptexts";
 import type * as RemindersModule from "./reminders";
+import { tripRemindersOff } from "./reminderswitch";
 
 /** A list older than this is loaded again when the app comes back to the foreground. */
 export const STALE_AFTER_MS = 5 * 60_000;
@@ -224,11 +225,13 @@ export class BusArchiveController extends OrdersListController {
       afterPaint(() => {
         if (!stillCurrent()) return;
         void saveTickets(store, userid, orders, loadedAt, stillCurrent);
+        // Turned off, reminders are neither set nor asked to come on time.
+        const reminding = () => stillCurrent() && !tripRemindersOff(store);
         import("./reminders").then(
           async (reminders) => {
-            await reminders.remindOf(orders, loadedAt, stillCurrent);
-            if (stillCurrent() && (await reminders.exactRemindersToAsk(store))) {
-              this.offerExactReminders(reminders, orders, stillCurrent);
+            await reminders.remindOf(orders, loadedAt, reminding);
+            if (reminding() && (await reminders.exactRemindersToAsk(store))) {
+              this.offerExactReminders(reminders, orders, reminding);
             }
           },
           () => undefined,

@@ -43,3 +43,13 @@ export async function exactRemindersToAsk(store: PreferenceStore<PreferenceKey>)
 export function askForExactReminders(): Promise<ReminderTiming> {
   return reminderClient().askForExactTiming();
 }
+
+/** Whether the phone shows the reminders, and how they come; never fails. */
+export async function reminderDelivery(): Promise<{ permitted: boolean; timing: ReminderTiming }> {
+  const client = reminderClient();
+  const [permitted, timing] = await Promise.all([
+    client.permitted().catch(() => true),
+    client.timing().catch((): ReminderTiming => "exact"),
+  ]);
+  return { permitted, timing };
+}

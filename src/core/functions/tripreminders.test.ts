@@ -396,6 +396,7 @@ function recordingClient() {
     onTap: () => () => undefined,
     timing: async () => "exact",
     askForExactTiming: async () => "exact",
+    permitted: async () => true,
   };
   return { client, pending, scheduled, cancelled };
 }
@@ -463,6 +464,7 @@ describe("syncTripReminders", () => {
         onTap: () => () => undefined,
         timing: fail,
         askForExactTiming: fail,
+        permitted: fail,
       };
       await expect(syncTripReminders(client, [makeOrder()], NOW, ZONE)).resolves.toBeUndefined();
       await expect(cancelTripReminders(client)).resolves.toBeUndefined();

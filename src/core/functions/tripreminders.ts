@@ -331,6 +331,84 @@ export function tripReminders(
   return nearestReminders(trips, nowMs, clock);
 }
 
+/** The clock of `timeZone`, or the phone's own without it; null for a zone the engine lacks. */
+function clockFor(timeZone: string | undefined): WallClock | null {
+  try {
+    return timeZone === undefined ? localClock : zoneClock(timeZone);
+  } catch {
+    return null;
+  }
+}
+
+/** One reminder of a trip as the customer's clock shows it. */
+export interface ReminderTime {
+  readonly moment: ReminderMoment;
+  readonly at: Date;
+  /** Its day on the wall clock, "YYYY-MM-DD". */
+  readonly day: string;
+  /** 0 for Sunday to 6 for Saturday. */
+  readonly weekday: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/**
+ * What the reminders do for one trip: the moments still to come; none, both being past;
+ * none, other trips being nearer (`MAX_REMINDED_TRIPS`); or none at all, its date or id being
+ * unreadable.
+ */
+export type ReminderPlan =
+  | { readonly kind: "ahead"; readonly times: readonly ReminderTime[] }
+  | { readonly kind: "past" }
+  | { readonly kind: "beyond" }
+  | { readonly kind: "none" };
+
+function reminderTime(reminder: TripReminder, clock: WallClock): ReminderTime {
+  const wall = new Date(clock(reminder.at.getTime()) + GREGORIAN_CYCLE_MS);
+  return {
+    moment: reminder.moment,
+    at: reminder.at,
+    day: `${pad(wall.getUTCFullYear() - 400, 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
+    weekday: wall.getUTCDay(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+  };
+}
+
+/**
+ * What `syncTripReminders` sets for `order` when the finished orders are `orders` (an order
+ * missing from them counts as listed last) at `now`, on the clock of `timeZone` or the phone's
+ * own: the same rule, read for one trip.
+ */
+export function reminderPlan(
+  order: ReminderOrder,
+  orders: readonly ReminderOrder[],
+  now: Date,
+  timeZone?: string,
+): ReminderPlan {
+  const nowMs = now.getTime();
+  const clock = clockFor(timeZone);
+  if (clock === null || !Number.isFinite(nowMs)) return { kind: "none" };
+  let own: TripReminder[];
+  try {
+    own = orderReminders(order, clock);
+  } catch {
+    return { kind: "none" };
+  }
+  if (own.length === 0) return { kind: "none" };
+  if (own.every((reminder) => reminder.at.getTime() <= nowMs)) return { kind: "past" };
+  const listed = orders.some((o) => o.orders_id === order.orders_id);
+  const list = listed ? orders : [...orders, order];
+  const trips: Trip[] = [];
+  tripsAhead(list, 0, list.length, clock(nowMs), clock, trips);
+  const ownIds = new Set(own.map((reminder) => reminder.id));
+  const mine = nearestReminders(trips, nowMs, clock).filter(
+    (reminder) => reminder.orderId === order.orders_id && ownIds.has(reminder.id),
+  );
+  if (mine.length === 0) return { kind: "beyond" };
+  return { kind: "ahead", times: mine.map((reminder) => reminderTime(reminder, clock)) };
+}
+
 /**
  * `tripReminders` in `timeZone`, or the phone's own zone without it, a slice of orders per
  * task, so that a long archive never holds the page.
@@ -342,12 +420,8 @@ async function remindersInSlices(
 ): Promise<TripReminder[]> {
   const nowMs = now.getTime();
   if (!Number.isFinite(nowMs)) return [];
-  let clock: WallClock;
-  try {
-    clock = timeZone === undefined ? localClock : zoneClock(timeZone);
-  } catch {
-    return [];
-  }
+  const clock = clockFor(timeZone);
+  if (clock === null) return [];
   // The caller's list may be replaced while the slices wait; the reminders are of the list given.
   const list = orders.slice();
   const wallNow = clock(nowMs);

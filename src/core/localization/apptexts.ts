@@ -38,6 +38,22 @@ export const APP_TEXTS = {
     "يذكّرك التطبيق برحلتك الساعة 8 مساءً قبل يوم السفر والساعة 7 صباحاً يوم السفر. ليصل التذكير في موعده تماماً، اسمح للتطبيق بضبط المنبهات والتذكيرات من إعدادات الهاتف؛ بدون ذلك يصل قبل موعده بما يصل إلى ساعة.",
   exactRemindersAllow: "السماح",
   exactRemindersLater: "ليس الآن",
+  reminderNoteBoth:
+    "سنذكّرك مساء {eveningWeekday} {eveningDay} {eveningTime} وصباح يوم السفر {morningTime}",
+  reminderNoteMorning: "سنذكّرك صباح يوم السفر، {morningWeekday} {morningDay}، {morningTime}",
+  reminderAtTime: "الساعة {time}",
+  reminderShortlyBefore: "قبل الساعة {time} بقليل",
+  reminderNotePast: "لن نذكّرك بهذه الرحلة: فات موعدا التذكير",
+  reminderNoteOff: "لن نذكّرك بهذه الرحلة: تذكير الرحلات متوقف",
+  reminderNoteRefused: "لن نذكّرك بهذه الرحلة: الإشعارات غير مسموح بها للتطبيق",
+  reminderNoteBeyond: "لن نذكّرك بهذه الرحلة: نذكّرك بأقرب {count} رحلة فقط",
+  sunday: "الأحد",
+  monday: "الاثنين",
+  tuesday: "الثلاثاء",
+  wednesday: "الأربعاء",
+  thursday: "الخميس",
+  friday: "الجمعة",
+  saturday: "السبت",
 } as const;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

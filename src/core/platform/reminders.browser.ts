@@ -142,6 +142,15 @@ export class BrowserReminderClient implements ReminderClient {
     return this.timing();
   }
 
+  /** Refused once the page's notifications are denied, or where the browser has none. */
+  async permitted(): Promise<boolean> {
+    try {
+      return typeof Notification !== "undefined" && Notification.permission !== "denied";
+    } catch {
+      return false;
+    }
+  }
+
   private read(): StoredReminder[] | null {
     return this.storeFailed ? null : readStore();
   }

@@ -13,6 +13,7 @@ const plugin = vi.hoisted(() => ({
   cancel: vi.fn<(options: unknown) => Promise<void>>(),
   exact: vi.fn<() => Promise<{ exact_alarm: string }>>(),
   changeExact: vi.fn<() => Promise<{ exact_alarm: string }>>(),
+  permissions: vi.fn<() => Promise<{ display: string }>>(),
   tapListeners: [] as ((action: ActionPerformed) => void)[],
   removed: 0,
 }));
@@ -36,6 +37,7 @@ vi.mock("@capacitor/local-notifications", () => ({
       plugin.calls.push("changeExactNotificationSetting");
       return plugin.changeExact();
     },
+    checkPermissions: () => plugin.permissions(),
     addListener: (_event: string, listener: (action: ActionPerformed) => void) => {
       plugin.tapListeners.push(listener);
       return Promise.resolve({
@@ -172,6 +174,16 @@ describe("BrowserReminderClient", () => {
     await expect(vi.advanceTimersByTimeAsync(HOUR)).resolves.toBeDefined();
     expect(await client.pendingIds()).toEqual([]);
     expect(requestPermission?.mock.calls ?? []).toEqual([]);
+  });
+
+  it.each([
+    ["granted", () => stubNotifications("granted"), true],
+    ["not yet given", () => stubNotifications("default"), true],
+    ["denied", () => stubNotifications("denied"), false],
+    ["missing", () => vi.stubGlobal("Notification", undefined), false],
+  ])("takes the page's notifications %s as permitted: %s", async (_, stub, permitted) => {
+    stub();
+    expect(await new BrowserReminderClient().permitted()).toBe(permitted);
   });
 
   it("arms what an earlier page stored and drops what fell due while no page was open", async () => {
@@ -340,6 +352,16 @@ describe("NativeReminderClient", () => {
     expect(await client.askForExactTiming()).toBe("exact");
     plugin.changeExact.mockRejectedValueOnce(new Error("no settings screen"));
     expect(await client.askForExactTiming()).toBe("inexact");
+  });
+
+  it.each([
+    ["allowed", () => plugin.permissions.mockResolvedValue({ display: "granted" }), true],
+    ["refused", () => plugin.permissions.mockResolvedValue({ display: "denied" }), false],
+    ["never asked", () => plugin.permissions.mockResolvedValue({ display: "prompt" }), false],
+    ["unknown", () => plugin.permissions.mockRejectedValue(new Error("no plugin")), true],
+  ])("counts the phone's notifications %s as permitted: %s", async (_, answer, permitted) => {
+    answer();
+    expect(await new NativeReminderClient().permitted()).toBe(permitted);
   });
 
   it("counts only trip reminders as pending, and cancels by id", async () => {

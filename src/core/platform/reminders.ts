@@ -33,6 +33,8 @@ export interface ReminderClient {
   timing(): Promise<ReminderTiming>;
   /** Opens the phone's setting that lets reminders come on time; gives the timing after it. */
   askForExactTiming(): Promise<ReminderTiming>;
+  /** False when the phone shows none of the app's notifications (refused in its settings). */
+  permitted(): Promise<boolean>;
 }
 
 /** Marks the app's trip reminders among the notifications the plugin keeps. */
@@ -119,6 +121,16 @@ export class NativeReminderClient implements ReminderClient {
       return exact_alarm === "granted" ? "exact" : "inexact";
     } catch {
       return this.timing();
+    }
+  }
+
+  async permitted(): Promise<boolean> {
+    try {
+      // "prompt" too: until the customer allows them, Android 13 and later show none.
+      return (await LocalNotifications.checkPermissions()).display === "granted";
+    } catch {
+      // Unknown is not refused: the reminders are set all the same.
+      return true;
     }
   }
 

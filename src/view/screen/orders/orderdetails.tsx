@@ -3,12 +3,14 @@ import { ticketShareText } from "../../../core/functions/ticketshare";
 import { navigation, overlay } from "../../../core/kit";
 import { appText } from "../../../core/localization/apptexts";
 import { shareText } from "../../../core/platform/share";
-import { useArgs } from "../../../core/kit/react";
+import { useArgs, useController } from "../../../core/kit/react";
+import { ReminderNoteController } from "../../../controller/orders/remindernote_controller";
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
 import { TravelDate } from "../../widget/orders/orderdates";
 import { CardTitle, hasComment } from "../../widget/orders/orderscards";
 import { Icon } from "../../widget/icon";
+import { ReminderSwitch } from "../../widget/orders/reminderswitch";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
 import "./orders.css";
 
@@ -106,6 +108,26 @@ function ShareTicketButton({ order }: { order: OrdersModel }) {
   );
 }
 
+/** When the trip's reminders come, or why none will, over the switch that turns them off. */
+function TripReminders({ order }: { order: OrdersModel }) {
+  const controller = useController(ReminderNoteController, () => new ReminderNoteController());
+  const note = controller.note(order);
+  return (
+    <div className="trip-reminders">
+      {note !== null && (
+        <p className="trip-reminders-note" aria-live="polite">
+          {note}
+        </p>
+      )}
+      <ReminderSwitch
+        on={controller.remindersOn}
+        onToggle={() => controller.toggle()}
+        className="trip-reminders-switch"
+      />
+    </div>
+  );
+}
+
 /** A finished order in full, with its booking number and the office's comment when there are. */
 export function BusOrderArchiveDetails() {
   return (
@@ -129,6 +151,7 @@ export function BusOrderArchiveDetails() {
             <Row label="تعليق مكتب الباص" value={`${order.orders_comment} `} wide />
           )}
           <Row label="سعر التذكرة" value={`${order.orders_t_price} `} />
+          <TripReminders order={order} />
         </>
       )}
     </DetailsScreen>

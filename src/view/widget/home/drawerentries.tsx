@@ -2,6 +2,7 @@ import type { RouteName } from "../../../core/constant/routes";
 import { useState } from "react";
 import {
   mdiAccount,
+  mdiBellRing,
   mdiCheckCircle,
   mdiChevronDown,
   mdiClose,
@@ -11,9 +12,12 @@ import {
   mdiPhone,
 } from "@mdi/js";
 import { HomeController } from "../../../controller/home_controller";
+import { turnTripReminders } from "../../../controller/orders/reminderswitch";
 import { AppColor } from "../../../core/constant/apptheme";
 import { preferences } from "../../../core/services/services";
+import { usePreference } from "../../../core/services/usepreference";
 import { Icon } from "../icon";
+import { ReminderSwitch } from "../orders/reminderswitch";
 
 function Entry({
   icon,
@@ -45,6 +49,7 @@ function Entry({
 export function DrawerEntries({ go }: { go: (route: RouteName) => () => void }) {
   const [cancelledOpen, setCancelledOpen] = useState(false);
   const username = preferences().getString("username") ?? "";
+  const remindersOn = usePreference("remindersOff") === null;
   return (
     <>
       <button type="button" className="drawer-entry drawer-header" onClick={go("/view_profile")}>
@@ -98,6 +103,17 @@ export function DrawerEntries({ go }: { go: (route: RouteName) => () => void }) 
           بانتظار الارجاع
         </button>
       </div>
+      {/* A setting, not a way out: the menu stays open as it turns. */}
+      <ReminderSwitch
+        on={remindersOn}
+        onToggle={() => void turnTripReminders(!remindersOn)}
+        className="drawer-entry"
+        icon={
+          <span className="drawer-entry-icon">
+            <Icon path={mdiBellRing} />
+          </span>
+        }
+      />
       <Entry icon={mdiHelpCircle} label="من نحن" onTap={go("/about")} />
       <Entry icon={mdiPhone} label="إتصل بنا" onTap={() => new HomeController().contactUs()} />
       <Entry
