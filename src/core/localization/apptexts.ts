@@ -36,6 +36,8 @@ export const APP_TEXTS = {
     "يذكّرك التطبيق برحلتك الساعة 8 مساءً قبل يوم السفر والساعة 7 صباحاً يوم السفر. ليصل التذكير في موعده تماماً، اسمح للتطبيق بضبط المنبهات والتذكيرات من إعدادات الهاتف؛ بدون ذلك يصل قبل موعده بما يصل إلى ساعة.",
   exactRemindersAllow: "السماح",
   exactRemindersLater: "ليس الآن",
+  receiptUploadStarted: "جارٍ إرسال صورة الإشعار",
+  receiptUploadDone: "اكتمل إرسال صورة الإشعار",
 } as const;
 
 export type AppTextKey = keyof typeof APP_TEXTS;
