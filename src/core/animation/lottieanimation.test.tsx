@@ -29,13 +29,7 @@ async function pass(ms: number) {
 }
 
 const box = (delayMs?: number) => (
-  <LottieAnimation
-    path="assets/lottie/loading.json"
-    label="جارٍ التحميل"
-    width={170}
-    height={170}
-    delayMs={delayMs}
-  />
+  <LottieAnimation path="assets/lottie/loading.json" width={170} height={170} delayMs={delayMs} />
 );
 
 describe("Lottie animations", () => {
@@ -66,7 +60,7 @@ describe("Lottie animations", () => {
     vi.resetModules();
     const { LottieAnimation: Fresh } = await import("./lottieanimation");
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    const animation = <Fresh path="assets/lottie/offline.json" label="" width={9} height={9} />;
+    const animation = <Fresh path="assets/lottie/offline.json" width={9} height={9} />;
     const offline = render(animation);
     await pass(0);
     expect(player.loadAnimation).not.toHaveBeenCalled();

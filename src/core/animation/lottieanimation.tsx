@@ -42,18 +42,18 @@ export function preloadAnimation(path: string): void {
  * A looping Lottie animation from the app's assets, centred in a box of the given size. With
  * `delayMs`, the box stands empty that long before the animation is built: building one costs
  * a cheap phone tens of milliseconds, which a load that answers at once should not pay for.
+ * The box and the player's SVG are hidden from assistive tech: what the animation means is for
+ * the element around it to say, and the SVG would be one more, unnamed, image.
  */
 export function LottieAnimation({
   path,
   width,
   height,
-  label,
   delayMs = 0,
 }: {
   path: string;
   width: number;
   height: number;
-  label: string;
   delayMs?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -89,8 +89,7 @@ export function LottieAnimation({
     <div
       ref={box}
       className="lottie"
-      role="img"
-      aria-label={label}
+      aria-hidden="true"
       data-animation={path}
       style={{ width, height }}
     />

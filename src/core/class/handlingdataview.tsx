@@ -1,11 +1,36 @@
-import type { ReactNode } from "react";
+import { useId, useRef, type ReactNode, type Ref } from "react";
 import { LottieAnimation, preloadAnimation } from "../animation/lottieanimation";
+import { useFocusKept } from "../kit/react";
 import { StatusRequest } from "./statusrequest";
 
-const LOADING = { path: "assets/lottie/loading.json", label: "جارٍ التحميل" };
-const OFFLINE = { path: "assets/lottie/offline.json", label: "لا يوجد اتصال بالإنترنت" };
-const SERVER = { path: "assets/lottie/server.json", label: "تعذّر الاتصال بالخادم" };
-const NODATA = { path: "assets/lottie/nodata.json", label: "لا توجد بيانات" };
+interface StatusAsset {
+  readonly path: string;
+  readonly label: string;
+  /** Whether the label also stands under the animation, for every eye to read. */
+  readonly shown: boolean;
+}
+
+// Loading needs no words: it passes by itself. The others tell the customer what to do next.
+const LOADING: StatusAsset = {
+  path: "assets/lottie/loading.json",
+  label: "جارٍ التحميل",
+  shown: false,
+};
+const OFFLINE: StatusAsset = {
+  path: "assets/lottie/offline.json",
+  label: "لا يوجد اتصال بالإنترنت",
+  shown: true,
+};
+const SERVER: StatusAsset = {
+  path: "assets/lottie/server.json",
+  label: "تعذّر الاتصال بالخادم",
+  shown: true,
+};
+const NODATA: StatusAsset = {
+  path: "assets/lottie/nodata.json",
+  label: "لا توجد بيانات",
+  shown: true,
+};
 
 function Centred({ children }: { children: ReactNode }) {
   return <div className="status-view">{children}</div>;
@@ -22,26 +47,61 @@ export function preloadOfflineAnimation(): void {
 /** A load that answers within this time shows its screen without the loading animation. */
 export const LOADING_ANIMATION_DELAY_MS = 200;
 
+/**
+ * One image for assistive tech: the animation is its picture, and its words, when shown, are
+ * its name, so that a screen reader says them once. It takes the focus when a state change
+ * took away what had it.
+ */
+function StatusPicture({
+  asset,
+  size,
+  pictureRef,
+}: {
+  asset: StatusAsset;
+  size: number;
+  pictureRef: Ref<HTMLDivElement>;
+}) {
+  const wordsId = useId();
+  return (
+    <div
+      ref={pictureRef}
+      className="status-picture"
+      role="img"
+      tabIndex={-1}
+      {...(asset.shown ? { "aria-labelledby": wordsId } : { "aria-label": asset.label })}
+    >
+      <LottieAnimation
+        path={asset.path}
+        width={size}
+        height={size}
+        delayMs={asset === LOADING ? LOADING_ANIMATION_DELAY_MS : 0}
+      />
+      {asset.shown && (
+        // Hidden as text: read as the image's name, it would otherwise be read twice.
+        <p id={wordsId} className="status-words text-body-medium" aria-hidden="true">
+          {asset.label}
+        </p>
+      )}
+    </div>
+  );
+}
+
 function Animation({
   asset,
   size,
   below,
+  pictureRef,
 }: {
-  asset: typeof LOADING;
+  asset: StatusAsset;
   size: number;
   /** Shown under the animation, within the same centred column. */
   below?: ReactNode;
+  pictureRef: Ref<HTMLDivElement>;
 }) {
   return (
     <Centred>
       <div className="status-column">
-        <LottieAnimation
-          path={asset.path}
-          label={asset.label}
-          width={size}
-          height={size}
-          delayMs={asset === LOADING ? LOADING_ANIMATION_DELAY_MS : 0}
-        />
+        <StatusPicture asset={asset} size={size} pictureRef={pictureRef} />
         {below}
       </div>
     </Centred>
@@ -52,15 +112,23 @@ function Animation({
 function requestState(
   statusRequest: StatusRequest,
   loadingSize: number,
+  pictureRef: Ref<HTMLDivElement>,
   whileLoading?: ReactNode,
 ): ReactNode | null {
   switch (statusRequest) {
     case StatusRequest.loading:
-      return <Animation asset={LOADING} size={loadingSize} below={whileLoading} />;
+      return (
+        <Animation
+          asset={LOADING}
+          size={loadingSize}
+          below={whileLoading}
+          pictureRef={pictureRef}
+        />
+      );
     case StatusRequest.offlinefailure:
-      return <Animation asset={OFFLINE} size={250} />;
+      return <Animation asset={OFFLINE} size={250} pictureRef={pictureRef} />;
     case StatusRequest.serverfailure:
-      return <Animation asset={SERVER} size={250} />;
+      return <Animation asset={SERVER} size={250} pictureRef={pictureRef} />;
     default:
       return null;
   }
@@ -80,7 +148,9 @@ export function HandlingDataView({
   children: ReactNode;
   failureActions?: ReactNode;
 }) {
-  const shown = requestState(statusRequest, 170);
+  const picture = useRef<HTMLDivElement>(null);
+  useFocusKept(statusRequest, picture);
+  const shown = requestState(statusRequest, 170, picture);
   if (
     failureActions !== undefined &&
     (statusRequest === StatusRequest.offlinefailure ||
@@ -94,7 +164,9 @@ export function HandlingDataView({
     );
   }
   if (shown !== null) return shown;
-  if (statusRequest === StatusRequest.failure) return <Animation asset={NODATA} size={250} />;
+  if (statusRequest === StatusRequest.failure) {
+    return <Animation asset={NODATA} size={250} pictureRef={picture} />;
+  }
   if (statusRequest === StatusRequest.failurewaiting) {
     return (
       <Centred>
@@ -122,5 +194,7 @@ export function HandlingDataRequest({
   children: ReactNode;
   whileLoading?: ReactNode;
 }) {
-  return requestState(statusRequest, 250, whileLoading) ?? <>{children}</>;
+  const picture = useRef<HTMLDivElement>(null);
+  useFocusKept(statusRequest, picture);
+  return requestState(statusRequest, 250, picture, whileLoading) ?? <>{children}</>;
 }

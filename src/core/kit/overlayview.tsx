@@ -2,12 +2,22 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DialogEntry } from "./navigator";
 import { navigation, overlay } from "./index";
 
-/** A modal dialog: title, text, optional content and buttons over a dimmed barrier. */
+/**
+ * A modal dialog: title, text, optional content and buttons over a dimmed barrier. It is named
+ * by its title and described by its message (the text, and the content of its own), which a
+ * screen reader so reads as the dialog opens.
+ */
 export function DialogView({ entry }: { entry: DialogEntry }) {
   const { spec } = entry;
   const box = useRef<HTMLDivElement>(null);
   const close = () => navigation.remove(entry.id);
   const titleId = `dialog-title-${entry.id}`;
+  const textId = `dialog-text-${entry.id}`;
+  const contentId = `dialog-content-${entry.id}`;
+  const described = [
+    spec.text !== undefined ? textId : null,
+    spec.content !== undefined ? contentId : null,
+  ].filter((id) => id !== null);
 
   useEffect(() => {
     box.current?.focus();
@@ -27,6 +37,7 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
         role="dialog"
         aria-modal="true"
         aria-labelledby={spec.title !== undefined ? titleId : undefined}
+        aria-describedby={described.length > 0 ? described.join(" ") : undefined}
         tabIndex={-1}
       >
         {spec.title !== undefined && (
@@ -34,8 +45,12 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
             {spec.title}
           </h2>
         )}
-        {spec.text !== undefined && <p className="dialog-text">{spec.text}</p>}
-        {spec.content?.()}
+        {spec.text !== undefined && (
+          <p id={textId} className="dialog-text">
+            {spec.text}
+          </p>
+        )}
+        {spec.content !== undefined && <div id={contentId}>{spec.content()}</div>}
         {spec.buttons && spec.buttons.length > 0 && (
           <div className="dialog-buttons">
             {spec.buttons.map((button) => (

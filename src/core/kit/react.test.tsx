@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DialogEntry, RouteDef } from "./navigator";
 import { navigation, overlay, registry } from "./index";
-import { StackView } from "./react";
+import { StackView, useFocusKept } from "./react";
 
 beforeAll(() => {
   // jsdom lays nothing out: an observer speaks once, soon after it starts, as after a frame.
@@ -170,5 +170,62 @@ describe("the focus as the stack changes", () => {
     act(() => void navigation.toNamed("/view_profile"));
     expect(screen.queryByText("late")).toBeNull();
     expect(await screen.findByText("late")).toBe(document.activeElement);
+  });
+});
+
+describe("the focus when a view swaps what it shows", () => {
+  type State = "failed" | "loading" | "loaded";
+  let swap: (state: State) => void = () => undefined;
+
+  /** A failed load with its retry, the loading picture that replaces it, then the content. */
+  function Swapping() {
+    const [state, setState] = useState<State>("failed");
+    const picture = useRef<HTMLDivElement>(null);
+    useFocusKept(state, picture);
+    swap = setState;
+    return (
+      <div>
+        <h1 tabIndex={-1}>list</h1>
+        <button type="button">stay on list</button>
+        {state === "failed" && (
+          <button type="button" onClick={() => setState("loading")}>
+            retry
+          </button>
+        )}
+        {state === "loading" && (
+          <div ref={picture} tabIndex={-1}>
+            loading
+          </div>
+        )}
+        {state === "loaded" && <p>rows</p>}
+      </div>
+    );
+  }
+
+  function showSwapping() {
+    const routes: RouteDef<"/homepage">[] = [{ name: "/homepage", page: Swapping }];
+    navigation.setRoutes(routes);
+    navigation.offAllNamed("/homepage");
+    render(<StackView renderDialog={() => null} />);
+  }
+
+  it("moves from the control it took away to the new state's element, then to the title", () => {
+    showSwapping();
+    act(() => screen.getByText("retry").focus());
+    act(() => screen.getByText("retry").click());
+    expect(focused()).toBe("loading");
+    act(() => swap("loaded"));
+    expect(focused()).toBe("list");
+  });
+
+  it.each([
+    ["a control the swap leaves", () => screen.getByText("stay on list").focus(), "stay on list"],
+    ["nothing", () => undefined, null],
+  ])("leaves the focus on %s", (_, place, stays) => {
+    showSwapping();
+    act(place);
+    act(() => swap("loading"));
+    act(() => swap("loaded"));
+    expect(document.activeElement === document.body ? null : focused()).toBe(stays);
   });
 });

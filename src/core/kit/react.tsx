@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from "react";
 import type { Controller } from "./controller";
 import { navigation, registry } from "./index";
@@ -101,6 +102,54 @@ const focusLost = () => {
   const active = document.activeElement;
   return active === null || active === document.body || !active.isConnected;
 };
+
+/** The class of the element each page of the stack is drawn in. */
+const PAGE = ".page";
+
+/**
+ * The element that last took the focus, and the page it stood on: once it has been taken
+ * away, the focus stands on the body, which tells nothing of where it was.
+ */
+let lastFocus: { element: Element; page: Element | null } | null = null;
+let trackingFocus = false;
+
+function noteFocus(element: Element | null): void {
+  if (element && element !== document.body) lastFocus = { element, page: element.closest(PAGE) };
+}
+
+function trackFocus(): void {
+  if (trackingFocus) return;
+  trackingFocus = true;
+  noteFocus(document.activeElement);
+  document.addEventListener(
+    "focusin",
+    (event) => noteFocus(event.target instanceof Element ? event.target : null),
+    true,
+  );
+}
+
+/**
+ * Keeps the focus on the screen when a view changes what it shows (`shows`) and so takes away
+ * the element that had it ("try again" giving way to the loading picture): the focus goes to
+ * `target`, the new state's own element, or to the screen's title when the state has none,
+ * instead of falling to the body, where a screen reader says nothing. A change that took
+ * nothing focused away leaves the focus alone.
+ */
+export function useFocusKept(shows: unknown, target: RefObject<HTMLElement | null>): void {
+  const page = useRef<Element | null>(null);
+  const shown = useRef(shows);
+  useLayoutEffect(() => {
+    trackFocus();
+    const here = target.current?.closest(PAGE) ?? page.current;
+    page.current = here;
+    if (Object.is(shown.current, shows)) return;
+    shown.current = shows;
+    const was = lastFocus;
+    if (!here || !was || was.page !== here || was.element.isConnected || !focusLost()) return;
+    const to = target.current ?? here.querySelector<HTMLElement>(SCREEN_TITLE) ?? undefined;
+    focusOn(to, { preventScroll: true });
+  });
+}
 
 /**
  * Where focus goes as the stack changes, so that a screen reader always knows the screen it is

@@ -54,6 +54,8 @@ export const APP_TEXTS = {
   thursday: "الخميس",
   friday: "الجمعة",
   saturday: "السبت",
+  receiptUploadStarted: "جارٍ إرسال صورة الإشعار",
+  receiptUploadDone: "اكتمل إرسال صورة الإشعار",
 } as const;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

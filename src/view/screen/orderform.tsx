@@ -10,6 +10,7 @@ import { TitleBar } from "../widget/titlebar";
 import { AuthForm, CustomTextFormAuth } from "../widget/auth/customtextformauth";
 import { CustomButtomAuth } from "../widget/auth/customtextauth";
 import { AccountDetailsInkwell } from "../widget/orders/accountdetailsinkwell";
+import { UploadNews } from "../widget/uploadnews";
 import { dayValue } from "../../core/functions/dates";
 import "./orderform.css";
 
@@ -68,6 +69,7 @@ export function OrderForm() {
     <div className="screen">
       <TitleBar title="تفاصيل الطلب" variant="form" />
       <main className="screen-body">
+        <UploadNews progress={controller.uploadProgress} />
         <HandlingDataRequest
           statusRequest={controller.statusRequest}
           whileLoading={

@@ -4,7 +4,7 @@ import type { StatusRequest } from "../../../core/class/statusrequest";
 import { bookDateText } from "../../../core/functions/dates";
 import { overlay } from "../../../core/kit";
 import { appText } from "../../../core/localization/apptexts";
-import { useController } from "../../../core/kit/react";
+import { useController, useFocusKept } from "../../../core/kit/react";
 import {
   BusArchiveController,
   BusPendingController,
@@ -74,6 +74,9 @@ function ListScreen({
   saved?: { readonly savedAt: Date; readonly orders: readonly OrdersModel[] } | null;
 }) {
   const scroller = useRef<HTMLElement>(null);
+  const savedNote = useRef<HTMLParagraphElement>(null);
+  // The button that opened the copy is gone with the status view: its note says what shows now.
+  useFocusKept(Boolean(saved), savedNote);
   const refresh = () => controller.refresh();
   return (
     <div className="screen">
@@ -82,7 +85,7 @@ function ListScreen({
         <PullToRefresh scroller={scroller} loading={controller.isLoading} onRefresh={refresh} />
         {saved ? (
           <>
-            <p className="orders-saved-note" role="note">
+            <p ref={savedNote} className="orders-saved-note" role="note" tabIndex={-1}>
               {appText("savedTicketsUpdated")}
               <bdi dir="ltr">{savedTime(saved.savedAt)}</bdi>
             </p>
