@@ -89,6 +89,10 @@ test.describe("the booking road", () => {
     await page.route(`${BACKEND_URL}/user/busesorders/buses.php`, (route) =>
       route.fulfill({ contentType: "application/json", body }),
     );
+    // The home screen's own lines come once it is idle; on a busy machine that can be late.
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('"city_id"') && line.endsWith(" ")))
+      .toBe(true);
     const before = consoleLines.length;
     await currentPage(page).getByRole("button", { name: city.city_name }).click();
     await expect(busCard(page, "الباص 1")).toBeVisible();
