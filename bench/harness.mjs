@@ -352,8 +352,12 @@ export const REFERENCES = {
     "5 timings after one untimed",
   "empty page": "first contentful paint of an empty page, loaded the same way in turns",
   "bare upload":
-    "the same receipt and fields posted with fetch() from a blank page at the same CPU " +
-    "slowdown to the same backend, after each run of the figure",
+    "the receipt the app sent (as the backend stored it) and the same fields posted with " +
+    "fetch() from a blank page at the same CPU slowdown to the same backend, after each run " +
+    "of the figure",
+  "receipt as picked":
+    "the same 4,000 × 3,000 photo uploaded as picked by the same page over the same throttled " +
+    "line, in turns with the figure",
   "React floor":
     "a page of React 19 alone that, on the same tap, sends the app's request for the list to " +
     "the same backend, parses the answer with JSON.parse and paints a window of 15 plain rows; " +
@@ -540,6 +544,7 @@ export async function startReferenceBackend() {
   return {
     url: server.url,
     db: backend.db,
+    uploadsDir,
     requests,
     settings: {
       TAVRO_BASIC_USER: basic.user,
@@ -553,6 +558,54 @@ export async function startReferenceBackend() {
       rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A picture made in a blank page, the same bytes each time: `paint` draws it on a canvas of the
+ * width and height given, which is then encoded as a JPEG of `quality`.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ * @param {number} width
+ * @param {number} height
+ * @param {(context: CanvasRenderingContext2D, width: number, height: number) => void} paint
+ *   runs in the page: it is sent there as its source, so it uses nothing from around it
+ * @param {number} quality
+ */
+export async function canvasJpeg(browser, width, height, paint, quality) {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(
+      async ({ width, height, source, quality }) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2D canvas");
+        // The source of the bench's own painter, made a function again in the page.
+        const painter =
+          /** @type {(context: CanvasRenderingContext2D, width: number, height: number) => void} */ (
+            new Function(`return (${source})`)()
+          );
+        painter(context, width, height);
+        const blob = await new Promise((resolve, reject) =>
+          canvas.toBlob(
+            (made) => (made ? resolve(made) : reject(new Error("no JPEG made"))),
+            "image/jpeg",
+            quality,
+          ),
+        );
+        const bytes = new Uint8Array(await /** @type {Blob} */ (blob).arrayBuffer());
+        let text = "";
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { width, height, source: paint.toString(), quality },
+    );
+    return Buffer.from(base64, "base64");
+  } finally {
+    await page.close();
+  }
 }
 
 /**

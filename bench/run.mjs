@@ -4,7 +4,7 @@
 // upload), so that a slower machine moves both: the table gives their ratio beside the target.
 // BENCH_RUNS sets the runs per figure (7); BENCH_ONLY=size,paint,... runs some figures only, of
 // size, paint, login, tap, pending20, buses2000, orders20000 (or taps for those four), buslists,
-// pendinglists, submit, keystroke, scroll, roundtrips, upload, requests, archive2000,
+// pendinglists, submit, keystroke, scroll, roundtrips, upload, receipt, requests, archive2000,
 // archive10000 (or archive for both). The four tap figures are
 // timed with no debugger and in the Playwright harness, each beside a React and a plain-DOM
 // floor (bench/tapfigures.mjs); BENCH_PROFILE=<one of their keys> traces one more no-debugger run
@@ -29,7 +29,9 @@ import { chromium } from "@playwright/test";
 import { build, createServer as createViteServer, preview } from "vite";
 import { ARCHIVE_SIZES, archiveWrites } from "./archive.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
+import { LINE_BYTES_PER_SECOND, makePhoto as makeCameraPhoto, receiptUploads } from "./receipt.mjs";
 import {
+  CPU_SLOWDOWN,
   MB,
   REFERENCES,
   RUNS,
@@ -437,7 +439,9 @@ try {
     const receipt = await makeReceipt(browser);
     const send = await submitToSuccess(browser, appUrl, await freshBackend(), receipt);
     add({
-      figure: `Tap on "إرسال الطلب" to the success dialog painted (${(receipt.length / MB).toFixed(1)} MB receipt)`,
+      figure:
+        `Tap on "إرسال الطلب" to the success dialog painted (${(receipt.length / MB).toFixed(1)} MB ` +
+        `photo picked, ${(send.sentBytes / MB).toFixed(1)} MB sent)`,
       unit: "ms",
       ...send,
       target: null,
@@ -513,6 +517,30 @@ try {
       target: "< 5",
       met: upload.median < 5 && upload.max < 5,
     });
+  }
+  if (wanted("receipt")) {
+    const photo = await makeCameraPhoto(browser);
+    const line = `${LINE_BYTES_PER_SECOND / 1000} KB/s`;
+    const upload = await receiptUploads(browser, `${origin}/bench/upload.html`, sink, photo);
+    const sent = Math.max(...upload.sentBytes);
+    const picked = (photo.length / MB).toFixed(2);
+    add({
+      figure: `4,000 × 3,000 photo (${picked} MB) at ${line}, re-encoded to ${(sent / KB).toFixed(0)} kB first`,
+      unit: "s",
+      ...upload.after,
+      target: null,
+      met: null,
+      photoBytes: photo.length,
+      sentBytes: upload.sentBytes,
+      pickedBytes: upload.pickedBytes,
+    });
+    notes.push(
+      `receipt: from the pick to the answer, the re-encode included; as picked ` +
+        `${n(upload.after.reference.median)} s (min ${n(upload.after.reference.min)}, max ` +
+        `${n(upload.after.reference.max)}), re-encoded ${n(upload.after.median)} s (min ` +
+        `${n(upload.after.min)}, max ${n(upload.after.max)}); the line throttled by the ` +
+        `DevTools protocol both ways, no latency, ${CPU_SLOWDOWN}x CPU`,
+    );
   }
   if (wanted("requests")) {
     const booking = await bookingRequests(browser, appUrl, reference);

@@ -1,6 +1,8 @@
 // Figures of a tap to what it brings on screen, against the reference backend: a city's bus
 // list, the pending orders, an order's success dialog. Each is timed from the tap's touch event
 // to just after the first paint that shows it (see `awaitTapPainted`).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
 import {
   CPU_SLOWDOWN,
@@ -8,6 +10,7 @@ import {
   VIEWPORT,
   awaitTapPainted,
   calibrate,
+  canvasJpeg,
   inTurns,
   openHome,
   fillOrderForm,
@@ -270,46 +273,26 @@ export async function pendingListsBySize(browser, appUrl, backend, counts) {
  *
  * @param {Browser} browser
  */
-export async function makeReceipt(browser, width = 2400, height = 3200) {
-  const page = await browser.newPage();
-  try {
-    const base64 = await page.evaluate(
-      async ({ width, height }) => {
-        const canvas = document.createElement("canvas");
-        canvas.width = width;
-        canvas.height = height;
-        const context = canvas.getContext("2d");
-        if (!context) throw new Error("no 2D canvas");
-        const image = context.createImageData(width, height);
-        let state = 20_240_611;
-        for (let i = 0; i < image.data.length; i += 4) {
-          state = (Math.imul(state, 1_103_515_245) + 12_345) & 0x7fffffff;
-          const shade = 200 - (Math.floor(i / 4 / width) * 80) / height + ((state >> 16) % 48);
-          image.data[i] = shade;
-          image.data[i + 1] = shade * 0.95;
-          image.data[i + 2] = shade - 20;
-          image.data[i + 3] = 255;
-        }
-        context.putImageData(image, 0, 0);
-        const blob = await new Promise((resolve, reject) =>
-          canvas.toBlob(
-            (made) => (made ? resolve(made) : reject(new Error("no JPEG made"))),
-            "image/jpeg",
-            0.9,
-          ),
-        );
-        const bytes = new Uint8Array(await /** @type {Blob} */ (blob).arrayBuffer());
-        let text = "";
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      { width, height },
-    );
-    return Buffer.from(base64, "base64");
-  } finally {
-    await page.close();
-  }
+export function makeReceipt(browser, width = 2400, height = 3200) {
+  return canvasJpeg(
+    browser,
+    width,
+    height,
+    (context, width, height) => {
+      const image = context.createImageData(width, height);
+      let state = 20_240_611;
+      for (let i = 0; i < image.data.length; i += 4) {
+        state = (Math.imul(state, 1_103_515_245) + 12_345) & 0x7fffffff;
+        const shade = 200 - (Math.floor(i / 4 / width) * 80) / height + ((state >> 16) % 48);
+        image.data[i] = shade;
+        image.data[i + 1] = shade * 0.95;
+        image.data[i + 2] = shade - 20;
+        image.data[i + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
+    },
+    0.9,
+  );
 }
 
 /**
@@ -356,6 +339,8 @@ async function tapSend(browser, appUrl, backend, bus, receipt) {
   try {
     const form = await fillOrderForm(page, bus, PASSENGER, receipt);
     await form.locator("img.order-receipt").waitFor();
+    // The size shows once the photo is ready to go: a large one is made smaller first.
+    await form.locator(".order-receipt-facts", { hasText: "الحجم" }).waitFor();
     const send = form.getByRole("button", { name: "إرسال الطلب" });
     await send.scrollIntoViewIfNeeded();
     await page.waitForTimeout(LOOK_MS);
@@ -434,8 +419,22 @@ async function bareUpload(browser, appUrl, backend, bus, receipt) {
 }
 
 /**
+ * The receipt of the newest order, as the backend stored it: what the app sent.
+ *
+ * @param {Backend} backend
+ */
+function lastStoredReceipt(backend) {
+  const row = /** @type {{ orders_receipt: string } | undefined} */ (
+    backend.db.prepare("SELECT orders_receipt FROM orders ORDER BY orders_id DESC LIMIT 1").get()
+  );
+  if (!row) throw new Error("no order was stored");
+  return readFileSync(join(backend.uploadsDir, "receipts", row.orders_receipt));
+}
+
+/**
  * The tap on "إرسال الطلب" to the success dialog painted, against the same order posted
- * without the app (see `bareUpload`): how far the app is from what the upload allows.
+ * without the app (see `bareUpload`) with the receipt the app sent (the photo as picked, or
+ * the smaller JPEG the form made of it): how far the app is from what the upload allows.
  *
  * @param {Browser} browser
  * @param {string} appUrl
@@ -444,13 +443,18 @@ async function bareUpload(browser, appUrl, backend, bus, receipt) {
  */
 export async function submitToSuccess(browser, appUrl, backend, receipt) {
   const bus = bookableBus(backend.db);
+  let sent = receipt;
   const [send] = await inTurns(
     [bus],
-    (item) => tapSend(browser, appUrl, backend, item, receipt),
-    (item) => bareUpload(browser, appUrl, backend, item, receipt),
+    async (item) => {
+      const time = await tapSend(browser, appUrl, backend, item, receipt);
+      sent = lastStoredReceipt(backend);
+      return time;
+    },
+    (item) => bareUpload(browser, appUrl, backend, item, sent),
     "bare upload",
   );
   if (!send) throw new Error("no order was sent");
   const { item, ...figure } = send;
-  return { bus: item.bus_name, city: item.city_name, ...figure };
+  return { bus: item.bus_name, city: item.city_name, sentBytes: sent.length, ...figure };
 }

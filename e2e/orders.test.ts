@@ -1,29 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { currentPage, json, openAsCustomer, pickReceipt } from "./support/app";
+import { currentPage, json, openAsCustomer, openOrderForm, pickReceipt } from "./support/app";
 import { BACKEND_DIR, backendDb, newCustomer, placeOrder, type Customer } from "./support/backend";
 import { expect, test } from "./support/fixtures";
 
 const photo = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256));
-
-interface Bookable {
-  city_id: number;
-  city_name: string;
-  bus_id: number;
-  bus_name: string;
-}
-
-const bookable = () =>
-  backendDb(
-    (db) =>
-      db
-        .prepare(
-          `SELECT c.city_id, c.city_name, b.bus_id, b.bus_name FROM bus_prices p
-             JOIN buses b ON b.bus_id = p.price_busid JOIN cities c ON c.city_id = p.price_cityid
-            WHERE b.bus_status = '1' ORDER BY c.city_id, b.bus_id LIMIT 1`,
-        )
-        .get() as Bookable,
-  );
 
 const ordersOf = (customer: Customer) =>
   backendDb(
@@ -40,19 +21,6 @@ const adminMessages = () =>
         message_raw: string;
       }>,
   ).map((m) => m.message_raw);
-
-/** From the home screen to the order form of the first bookable bus. */
-async function openOrderForm(page: Page): Promise<Bookable> {
-  const target = bookable();
-  await currentPage(page).getByRole("button", { name: target.city_name }).click();
-  await currentPage(page)
-    .locator(".bus-card")
-    .filter({ has: page.getByText(target.bus_name, { exact: true }) })
-    .click();
-  await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
-  await expect(currentPage(page)).toHaveAttribute("data-route", "/buses/order_form");
-  return target;
-}
 
 /** A customer of this test alone, on the order form of the first bookable bus. */
 async function newCustomerOnForm(page: Page) {

@@ -2,7 +2,14 @@
 // tests take on the way to the screen they are about.
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
 import { loggedInStore } from "../../src/testing/fixtures.node";
-import { storedIdentity, uniqueEmail, uniquePhone, type Customer } from "./backend";
+import {
+  bookableBus,
+  storedIdentity,
+  uniqueEmail,
+  uniquePhone,
+  type Bookable,
+  type Customer,
+} from "./backend";
 
 /** Puts entries into the app's preference store before the app starts. */
 export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
@@ -104,6 +111,19 @@ export async function openFromMenu(page: Page, entry: string, group = false): Pr
     await drawer.getByRole("button", { name: "طلبات ملغية" }).click();
   }
   await target.click();
+}
+
+/** From the home screen to the order form of the first bookable bus; gives the bus. */
+export async function openOrderForm(page: Page): Promise<Bookable> {
+  const target = bookableBus();
+  await currentPage(page).getByRole("button", { name: target.city_name }).click();
+  await currentPage(page)
+    .locator(".bus-card")
+    .filter({ has: page.getByText(target.bus_name, { exact: true }) })
+    .click();
+  await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
+  await expectRoute(page, "/buses/order_form");
+  return target;
 }
 
 /** Picks the receipt photo on the order form. */

@@ -23,6 +23,27 @@ export function backendDb<T>(read: (db: Database.Database) => T): T {
   }
 }
 
+export interface Bookable {
+  readonly city_id: number;
+  readonly city_name: string;
+  readonly bus_id: number;
+  readonly bus_name: string;
+}
+
+/** The first available bus with a fare from a city, by city and bus id. */
+export function bookableBus(): Bookable {
+  return backendDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT c.city_id, c.city_name, b.bus_id, b.bus_name FROM bus_prices p
+             JOIN buses b ON b.bus_id = p.price_busid JOIN cities c ON c.city_id = p.price_cityid
+            WHERE b.bus_status = '1' ORDER BY c.city_id, b.bus_id LIMIT 1`,
+        )
+        .get() as Bookable,
+  );
+}
+
 /** The last code mailed to an address. */
 export function mailedCode(email: string): string {
   const row = backendDb(

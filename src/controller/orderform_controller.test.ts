@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BASIC, startBackend, type TestBackend } from "../../server/testkit";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
+import { prepareReceipt, type PreparedReceipt } from "../core/functions/preparereceipt";
+import { imageUploadGallery } from "../core/functions/uploadfile";
 import { validInput } from "../core/functions/validinput";
 import { navigation, registry } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
@@ -20,6 +22,9 @@ import {
   OrderFormControllerImp,
   PAYMENT_SETTINGS_MISSING,
 } from "./orderform_controller";
+
+vi.mock("../core/functions/uploadfile", () => ({ imageUploadGallery: vi.fn() }));
+vi.mock("../core/functions/preparereceipt", () => ({ prepareReceipt: vi.fn() }));
 
 let backend: TestBackend;
 let demoId: string;
@@ -319,5 +324,69 @@ describe("an order whose customer left the form while it was sent", () => {
     expect(app.snackbar()).toBeUndefined();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(pending.isActive).toBe(true);
+  });
+});
+
+describe("OrderFormControllerImp and the picture it makes smaller", () => {
+  const picked = pickedBlob(new File([photo], "IMG_2041.jpeg", { type: "image/jpeg" }));
+  const smaller = Buffer.from(Array.from({ length: 1200 }, (_, i) => (i * 13) % 256));
+  const made: PreparedReceipt = {
+    file: pickedBlob(new File([smaller], "IMG_2041.jpg", { type: "image/jpeg" })),
+    bytes: smaller.length,
+  };
+  /** A preparation that ends when the test says. */
+  const preparedLater = () => {
+    let finish: (prepared: PreparedReceipt) => void = () => undefined;
+    vi.mocked(prepareReceipt).mockReturnValueOnce(
+      new Promise<PreparedReceipt>((resolve) => (finish = resolve)),
+    );
+    return (prepared: PreparedReceipt) => finish(prepared);
+  };
+
+  it("sends the smaller file once for taps made while it was being made", async () => {
+    vi.spyOn(PushNotificationService, "sendNotificationToSelectedDriver").mockResolvedValue();
+    const { app, controller } = await openForm({ withPhoto: false });
+    const before = orderCount();
+    vi.mocked(imageUploadGallery).mockResolvedValueOnce(picked);
+    const finish = preparedLater();
+    const choosing = controller.chooseImage();
+    await eventually(() => controller.receipt !== null);
+    // The picture shows at once; its size is not told before it is known.
+    expect(controller.receipt).toBe(picked);
+    expect(controller.receiptBytes).toBeNull();
+    const taps = [controller.addOrder(), controller.addOrder()];
+    finish(made);
+    await Promise.all([choosing, ...taps]);
+    expect(orderCount()).toBe(before + 1);
+    const order = lastOrder();
+    expect(order.orders_receipt_label).toBe("IMG_2041.jpg");
+    const stored = readFileSync(join(backend.uploadsDir, "receipts", String(order.orders_receipt)));
+    expect(stored.equals(smaller)).toBe(true);
+    expect(controller.receiptBytes).toBe(smaller.length);
+    expect(app.snackbar()).toBeUndefined();
+  });
+
+  it("keeps a later pick over an earlier one still being made, and none after a cancelled one", async () => {
+    const { controller } = await openForm({ withPhoto: false });
+    const second = pickedBlob(new File([photo], "second.png", { type: "image/png" }));
+    vi.mocked(imageUploadGallery).mockResolvedValueOnce(picked).mockResolvedValueOnce(second);
+    const finishFirst = preparedLater();
+    vi.mocked(prepareReceipt).mockResolvedValueOnce({ file: second, bytes: photo.length });
+    const first = controller.chooseImage();
+    await eventually(() => controller.receipt === picked);
+    await controller.chooseImage();
+    finishFirst(made);
+    await first;
+    expect(controller.receipt).toBe(second);
+    expect(controller.receiptBytes).toBe(photo.length);
+
+    vi.mocked(imageUploadGallery).mockResolvedValueOnce(picked).mockResolvedValueOnce(null);
+    const finishThird = preparedLater();
+    const third = controller.chooseImage();
+    await eventually(() => controller.receipt === picked);
+    await controller.chooseImage();
+    finishThird(made);
+    await third;
+    expect(controller.receipt).toBeNull();
   });
 });

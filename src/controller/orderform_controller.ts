@@ -5,6 +5,7 @@ import { AppColor } from "../core/constant/apptheme";
 import { alertAdministrators } from "../core/functions/alertadmins";
 import { markForRefresh } from "../core/functions/pagerefresh";
 import { isSignedInteger } from "../core/functions/patterns";
+import { prepareReceipt } from "../core/functions/preparereceipt";
 import { imageUploadGallery } from "../core/functions/uploadfile";
 import { type Args, registry } from "../core/kit";
 import { FormController } from "./base/formcontroller";
@@ -64,12 +65,18 @@ export class OrderFormControllerImp extends OrderFormController {
   busModel: BusesModel | undefined;
   cityid: string | undefined;
   price = "";
+  /** The receipt that goes out: the picked picture, or the smaller JPEG made of it. */
   receipt: PickedFile | null = null;
+  /** Bytes of `receipt` that go out; -1 when unknown, null while the picture is being prepared. */
+  receiptBytes: number | null = null;
   /** Bytes of the photo sent during an upload, of its size (-1 when unknown); null otherwise. */
   uploadProgress: { readonly sent: number; readonly total: number } | null = null;
   private readonly busesData = new BusesData(registry.find(Crud));
   private readonly myServices = registry.find(MyServices);
   private reloadingSettings = false;
+  /** The preparation of the last picked picture, until it is done. */
+  private preparing: Promise<void> | null = null;
+  private waitingForReceipt = false;
 
   constructor(private readonly args: Args) {
     super();
@@ -125,8 +132,24 @@ export class OrderFormControllerImp extends OrderFormController {
   }
 
   async chooseImage(): Promise<void> {
-    this.receipt = await imageUploadGallery();
+    const picked = await imageUploadGallery();
+    this.receipt = picked;
+    this.receiptBytes = null;
     this.update();
+    if (picked === null) {
+      this.preparing = null;
+      return;
+    }
+    const preparing = prepareReceipt(picked).then((prepared) => {
+      // A later pick has replaced this one.
+      if (this.preparing !== preparing) return;
+      this.preparing = null;
+      this.receipt = prepared.file;
+      this.receiptBytes = prepared.bytes;
+      this.update();
+    });
+    this.preparing = preparing;
+    await preparing;
   }
 
   /** Rebuilds only when the bar would move by a whole per cent: events come far more often. */
@@ -142,6 +165,17 @@ export class OrderFormControllerImp extends OrderFormController {
   }
 
   async addOrder(): Promise<void> {
+    if (this.preparing !== null) {
+      // One send for any number of taps while the photo is made smaller; it sends the result.
+      if (this.waitingForReceipt) return;
+      this.waitingForReceipt = true;
+      try {
+        while (this.preparing !== null) await this.preparing;
+      } finally {
+        this.waitingForReceipt = false;
+      }
+      if (!this.isActive) return;
+    }
     if (this.receipt === null) {
       this.screen.snackbar("تنبيه", "يجب إرفاق صورة إشعار التحويل");
       return;

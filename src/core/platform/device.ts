@@ -30,13 +30,16 @@ export interface TavroDevicePlugin {
   lookupHost(options: { host: string }): Promise<{ reachable: boolean }>;
   playNotificationSound(): Promise<{ played?: boolean }>;
   request(options: NativeLimits & { method: string; body: string }): Promise<NativeExchange>;
+  /**
+   * The order upload: the file streamed from its content address, or, for a file the page made
+   * itself (a photo it made smaller), its bytes in Base64, `fileSize` their length.
+   */
   upload(
     options: NativeLimits & {
       fields: readonly (readonly [string, string])[];
-      fileUri: string;
       fileName: string;
       fileSize: number;
-    },
+    } & ({ fileUri: string } | { fileBody: string }),
   ): Promise<NativeExchange>;
   cancel(options: { id: string }): Promise<void>;
   /**

@@ -19,6 +19,21 @@ export function previewOf(file: PickedFile): Preview {
 }
 
 /**
+ * The picked file's bytes, to look at the picture in the page: on the phone read through
+ * Capacitor's local server from the content address, as the preview is; null when they cannot
+ * be had.
+ */
+export async function pickedContent(file: PickedFile): Promise<Blob | null> {
+  if (file.kind === "blob") return file.blob;
+  try {
+    const answer = await fetch(Capacitor.convertFileSrc(file.uri));
+    return answer.ok ? await answer.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Asks the gallery for one picture and gives it as it is (no resizing, no compression), or null
  * when the customer cancels or the picker fails.
  */

@@ -199,18 +199,39 @@ describe("the phone's upload", () => {
     },
   );
 
-  it("refuses a file that is not a content address without calling the plugin", async () => {
+  it("hands a file made in the page over as its bytes, with their length, and no address", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    plugin.state.answer = async () =>
+      answer(200, '{"status":"success"}', { "content-type": "application/json" });
+    const jpeg = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
+    const made = pickedBlob(new File([jpeg], "إيصال.jpg", { type: "image/jpeg" }));
+    expect(await phoneCrud().postDataWithOneFile({ usersid: "15" }, made)).toEqual({
+      status: "success",
+    });
+    const upload = plugin.state.calls.find((c) => c.method === "upload")?.options;
+    expect(upload).toMatchObject({ fileName: "إيصال.jpg", fileSize: 70_000 });
+    expect(upload).not.toHaveProperty("fileUri");
+    expect(Buffer.from(String(upload?.fileBody), "base64").equals(Buffer.from(jpeg))).toBe(true);
+  });
+
+  it("does not hand over a file made in the page once the upload is cancelled", async () => {
+    const controller = new AbortController();
+    const slow = new Blob(["x"]);
+    vi.spyOn(slow, "arrayBuffer").mockImplementation(async () => {
+      controller.abort();
+      return new ArrayBuffer(1);
+    });
     const result = await nativeTransport.upload({
       url: "https://x/u",
       headers: {},
       fields: [],
-      file: pickedBlob(new File(["x"], "r.jpg")),
+      file: { kind: "blob", name: "r.jpg", size: 1, blob: slow },
       readBodyFor: [200],
       timeoutMs: 1000,
-      signal: new AbortController().signal,
+      signal: controller.signal,
     });
-    expect(result).toEqual({ failure: "io" });
-    expect(plugin.state.calls).toHaveLength(0);
+    expect(result).toEqual({ failure: "cancelled" });
+    expect(plugin.state.calls.some((c) => c.method === "upload")).toBe(false);
   });
 });
 

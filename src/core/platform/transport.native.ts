@@ -128,11 +128,20 @@ export const nativeTransport: ByteTransport = {
 
   async upload(request) {
     const { file } = request;
-    if (file.kind !== "uri") return { failure: "io" };
     let listening: Promise<{ remove(): Promise<void> }> | undefined;
     let done = false;
     try {
-      return await exchange(request, (id, limits) => {
+      return await exchange(request, async (id, limits) => {
+        // A file made in the page has no address the plugin could open: its bytes cross.
+        const content =
+          file.kind === "uri"
+            ? { fileUri: file.uri, fileSize: file.size }
+            : await file.blob.arrayBuffer().then((buffer) => ({
+                fileBody: base64(new Uint8Array(buffer)),
+                fileSize: buffer.byteLength,
+              }));
+        // The cancel of an exchange not yet handed over reaches nothing on the phone.
+        if (request.signal.aborted) return { failure: "cancelled" };
         const onProgress = request.onProgress;
         if (onProgress !== undefined) {
           listening = TavroDevice.addListener("uploadProgress", (progress) => {
@@ -146,9 +155,8 @@ export const nativeTransport: ByteTransport = {
           url: request.url,
           headers: request.headers,
           fields: request.fields,
-          fileUri: file.uri,
+          ...content,
           fileName: file.name,
-          fileSize: file.size,
           readBodyFor: request.readBodyFor,
           ...limits,
         });

@@ -1,6 +1,7 @@
 import { mdiAccount } from "@mdi/js";
 import { useEffect, useMemo, useRef } from "react";
 import { HandlingDataRequest } from "../../core/class/handlingdataview";
+import { receiptSizeText } from "../../core/functions/receiptplan";
 import { validInput } from "../../core/functions/validinput";
 import { previewOf } from "../../core/platform/picker";
 import type { PickedFile } from "../../core/platform/transport";
@@ -19,6 +20,17 @@ function ReceiptPicture({ file }: { file: PickedFile }) {
   const preview = useMemo(() => previewOf(file), [file]);
   useEffect(() => () => preview.release(), [preview]);
   return <img className="order-receipt" src={preview.url} alt="صورة إشعار التحويل" />;
+}
+
+/** The name and the size of the receipt that goes out; its size only when it is known. */
+function ReceiptFacts({ file, bytes }: { file: PickedFile; bytes: number }) {
+  const size = receiptSizeText(bytes);
+  return (
+    <p className="order-receipt-facts">
+      <bdi dir="ltr">{file.name}</bdi>
+      {size !== null && <span>{size}</span>}
+    </p>
+  );
 }
 
 /**
@@ -138,6 +150,10 @@ export function OrderForm() {
               )}
             </div>
             {controller.receipt !== null && <ReceiptPicture file={controller.receipt} />}
+            {/* Told once the picture is ready to go: a large photo gets a new name and size. */}
+            {controller.receipt !== null && controller.receiptBytes !== null && (
+              <ReceiptFacts file={controller.receipt} bytes={controller.receiptBytes} />
+            )}
             <CustomButtomAuth text="إرسال الطلب" onPressed={() => void controller.addOrder()} />
           </AuthForm>
         </HandlingDataRequest>

@@ -4,7 +4,11 @@ import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 
+import java.io.ByteArrayInputStream;
+import java.io.IOException;
+import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Base64;
 import java.util.HashSet;
@@ -146,6 +150,68 @@ class CallDataTest {
     @MethodSource("refusedUploads")
     void refusesAnUploadOfAnotherShape(String name, Map<String, Object> data, String message) {
         assertEquals(message, assertThrows(IllegalArgumentException.class, () -> new CallData(data).upload()).getMessage());
+    }
+
+    static byte[] readAll(UploadSource source) throws IOException {
+        try (InputStream in = source.open()) {
+            return in.readAllBytes();
+        }
+    }
+
+    @Test
+    void opensTheContentAddressOnlyWhenTheExchangeRuns() throws IOException {
+        List<String> opened = new ArrayList<>();
+        UploadSource source = new CallData(upload()).fileSource(BASE64, address -> {
+            opened.add(address);
+            return new ByteArrayInputStream(new byte[] {1, 2, 3});
+        });
+        assertEquals(List.of(), opened);
+        assertArrayEquals(new byte[] {1, 2, 3}, readAll(source));
+        assertEquals(List.of("content://media/picker/0/1"), opened);
+    }
+
+    @Test
+    void sendsTheBytesOfAFileThePageMadeWithoutOpeningAnyAddress() throws IOException {
+        byte[] jpeg = new byte[70_000];
+        for (int i = 0; i < jpeg.length; i++) {
+            jpeg[i] = (byte) (i * 31);
+        }
+        Map<String, Object> data = with(upload(), d -> {
+            d.remove("fileUri");
+            d.put("fileBody", Base64.getEncoder().encodeToString(jpeg));
+            d.put("fileSize", jpeg.length);
+        });
+        UploadSource source = new CallData(data).fileSource(BASE64, address -> {
+            throw new AssertionError("opened " + address);
+        });
+        assertArrayEquals(jpeg, readAll(source));
+        // An upload that fails and is sent again reads the same bytes from their start.
+        assertArrayEquals(jpeg, readAll(source));
+        assertEquals(jpeg.length, new CallData(data).upload().fileSize());
+    }
+
+    static Stream<Arguments> refusedFiles() {
+        return Stream.of(
+            Arguments.of("neither bytes nor an address", with(upload(), d -> d.remove("fileUri")),
+                "fileUri must be a non-empty string"),
+            Arguments.of("bytes that are a number", with(upload(), d -> d.put("fileBody", 7)),
+                "fileBody must be a Base64 string"),
+            Arguments.of("bytes of another length than told", with(upload(), d -> d.put("fileBody", "AAEC")),
+                "fileSize must be the length of fileBody"));
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("refusedFiles")
+    void refusesAFileOfAnotherShape(String name, Map<String, Object> data, String message) {
+        assertEquals(message, assertThrows(IllegalArgumentException.class,
+            () -> new CallData(data).fileSource(BASE64, address -> new ByteArrayInputStream(new byte[0]))).getMessage());
+    }
+
+    @Test
+    void refusesFileBytesThatAreNotBase64() {
+        Map<String, Object> data = with(upload(), d -> d.put("fileBody", "not base64!"));
+        assertThrows(IllegalArgumentException.class,
+            () -> new CallData(data).fileSource(BASE64, address -> new ByteArrayInputStream(new byte[0])));
     }
 
     static Stream<Arguments> strings() {

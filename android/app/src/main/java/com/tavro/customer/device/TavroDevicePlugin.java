@@ -34,6 +34,7 @@ import com.tavro.customer.net.Replies;
 import com.tavro.customer.net.TransportException;
 import com.tavro.customer.net.UploadProgress;
 import com.tavro.customer.net.UploadRequest;
+import com.tavro.customer.net.UploadSource;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.RejectedExecutionException;
@@ -136,7 +137,8 @@ public class TavroDevicePlugin extends Plugin {
     public void upload(PluginCall call) {
         checked(call, data -> {
             String id = data.id();
-            Uri file = Uri.parse(data.nonEmpty("fileUri"));
+            UploadSource file = data.fileSource(BASE64_BODY,
+                address -> getContext().getContentResolver().openInputStream(Uri.parse(address)));
             UploadRequest request = data.upload();
             // Listeners are added and removed on the bridge thread, so progress goes out there.
             UploadProgress progress = (sent, total) -> {
@@ -145,8 +147,7 @@ public class TavroDevicePlugin extends Plugin {
                     Guard.run(() -> notifyListeners("uploadProgress", js(Replies.progress(id, sent, total))), NOTHING);
                 }
             };
-            return () -> start(call, id, cancel -> HttpTransport.upload(request,
-                () -> getContext().getContentResolver().openInputStream(file), progress, this::execute, cancel));
+            return () -> start(call, id, cancel -> HttpTransport.upload(request, file, progress, this::execute, cancel));
         });
     }
 

@@ -1,5 +1,8 @@
 package com.tavro.customer.net;
 
+import java.io.ByteArrayInputStream;
+import java.io.IOException;
+import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.HashSet;
 import java.util.LinkedHashMap;
@@ -18,6 +21,11 @@ public final class CallData {
     public interface Base64Decoder {
         /** @throws IllegalArgumentException for text that is not Base64 */
         byte[] decode(String text);
+    }
+
+    /** Opens a content address; only the phone can. */
+    public interface AddressOpener {
+        InputStream open(String address) throws IOException;
     }
 
     private final Map<?, ?> data;
@@ -70,6 +78,37 @@ public final class CallData {
         String fileName = string("fileName");
         long fileSize = wholeNumber("fileSize");
         return new UploadRequest(url, headers, fields, fileName, fileSize, limits());
+    }
+
+    /**
+     * Where the upload's file comes from: the bytes the page sent in "fileBody" (a photo it made
+     * smaller itself), "fileSize" their length; otherwise the content address "fileUri", which
+     * {@code opener} opens once the exchange runs.
+     */
+    public UploadSource fileSource(Base64Decoder base64, final AddressOpener opener) {
+        Object body = data.get("fileBody");
+        if (body == null) {
+            final String address = nonEmpty("fileUri");
+            return new UploadSource() {
+                @Override
+                public InputStream open() throws IOException {
+                    return opener.open(address);
+                }
+            };
+        }
+        if (!(body instanceof String)) {
+            throw new IllegalArgumentException("fileBody must be a Base64 string");
+        }
+        final byte[] bytes = base64.decode((String) body);
+        if (wholeNumber("fileSize") != bytes.length) {
+            throw new IllegalArgumentException("fileSize must be the length of fileBody");
+        }
+        return new UploadSource() {
+            @Override
+            public InputStream open() {
+                return new ByteArrayInputStream(bytes);
+            }
+        };
     }
 
     private Map<String, String> headers() {
