@@ -23,6 +23,7 @@ export const APP_TEXTS = {
   copyAccountNumber: "نسخ رقم الحساب",
   copyTicketAmount: "نسخ مبلغ التذكرة",
   ticketAmount: "المبلغ: {amount} ج",
+  paymentAccount: "حساب {label}",
   copied: "تم النسخ",
   copyFailed: "تعذّر النسخ",
   copyFailedMessage: "انسخ النص يدوياً من الشاشة",
