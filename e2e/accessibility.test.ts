@@ -8,9 +8,11 @@ import {
   expectRoute,
   fillSignUp,
   json,
+  LONG_PUSH,
   openAsCustomer,
   openFromMenu,
   pickReceipt,
+  pushToApp,
   typeCode,
 } from "./support/app";
 import {
@@ -255,6 +257,10 @@ test.describe("accessibility", () => {
     await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
     await expect(dialog(page)).toContainText("تم التعديل");
     await check(page, "the saved edit dialog");
+    await closeDialog(page);
+    await pushToApp(page);
+    await expect(page.locator(".snackbar")).toContainText(LONG_PUSH.body);
+    await check(page, "a long push message over the profile edit screen");
   });
 
   test("the bus list, the bus details, the order form and its dialogs", async ({ page }) => {

@@ -18,10 +18,12 @@ import {
   expectRoute,
   fillSignUp,
   json,
+  LONG_PUSH,
   openAsCustomer,
   openFromMenu,
   pausedClock,
   pickReceipt,
+  pushToApp,
   typeCode,
 } from "./support/app";
 import {
@@ -42,8 +44,8 @@ import { emulateTextZoom, unzoomedSheets } from "./support/textzoom";
  */
 const CLAMPS: ReadonlyArray<{ selector: string; why: string }> = [
   {
-    selector: ".bus-card-name, .bus-card-address span",
-    why: "the bus list is a windowed list of rows of one height: name and address keep one line",
+    selector: ".bus-card-address span",
+    why: "the bus list is a windowed list of rows of one height: the address keeps one line, the name wraps",
   },
   {
     selector: ".bus-details-desc-text",
@@ -601,6 +603,14 @@ const WALKS: ReadonlyArray<{ name: string; screens: readonly Screen[] }> = [
           await closeDialog(page);
           await currentPage(page).getByRole("button", { name: "حفظ التعديل" }).click();
           await expect(dialog(page)).toContainText("تم التعديل");
+        },
+      },
+      {
+        name: "a long push message over the profile edit screen",
+        go: async (page) => {
+          await closeDialog(page);
+          await pushToApp(page);
+          await expect(page.locator(".snackbar")).toContainText(LONG_PUSH.body);
         },
       },
     ],

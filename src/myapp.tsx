@@ -15,6 +15,9 @@ export { APP_TITLE };
 
 let started = false;
 
+/** The shown screen's title bar, which snackbars stand below. */
+const shownTitleBar = () => document.querySelector(".page:not([hidden]) .titlebar");
+
 /** Runs once per run, the first time the root application is built. */
 function startApplication(): void {
   if (started) return;
@@ -44,7 +47,7 @@ export function MyApp() {
   return (
     <div className="app" dir={direction} data-ready="true">
       <StackView renderDialog={(entry) => <DialogView entry={entry} />} />
-      <SnackbarHost />
+      <SnackbarHost below={shownTitleBar} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, type Route } from "@playwright/test";
 import { loggedInStore } from "../../src/testing/fixtures.node";
 import {
   bookableBus,
+  deliverPush,
   storedIdentity,
   uniqueEmail,
   uniquePhone,
@@ -74,6 +75,28 @@ export async function openAsCustomer(
     localStorage.setItem("tavro.messaging.topics", JSON.stringify(["users", `users${id}`]));
   }, customer.id);
   await openHome(page, { ...storedIdentity(customer), ...extra }, at);
+}
+
+/** A push message long enough to take the snackbar's room on a small phone with large text. */
+export const LONG_PUSH = {
+  title: "تحديث الطلب",
+  body: "تمت مراجعة إشعار الدفع وتأكيد حجزك، ستجد التذكرة ورقم الحجز في قائمة الحجوزات المؤكدة، ويرجى الحضور إلى المكتب قبل موعد الرحلة بنصف ساعة",
+} as const;
+
+/**
+ * Sends a push with a notification to the customer the open app was opened as (`openAsCustomer`),
+ * on their own topic; the first one also waits for the app's stream.
+ */
+export async function pushToApp(
+  page: Page,
+  message: { title: string; body: string } = LONG_PUSH,
+): Promise<void> {
+  const topic = await page.evaluate(() => {
+    const topics = JSON.parse(localStorage.getItem("tavro.messaging.topics") ?? "[]") as string[];
+    return topics.find((t) => /^users\d+$/.test(t));
+  });
+  if (topic === undefined) throw new Error("pushToApp: the app was not opened as a customer");
+  await expect.poll(() => deliverPush({ topic, ...message })).toBe(1);
 }
 
 /** Starts the app and logs in from its log-in screen; what follows is the test's to check. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry } from "./navigator";
 import { navigation, overlay } from "./index";
 
@@ -70,17 +70,66 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** The snackbar's distance from the screen's edges and from what it stands below. */
+const SNACKBAR_MARGIN = 12;
+
+/**
+ * Where the snackbar stands: below the element `below` gives (the shown screen's title bar), so
+ * that what that holds, the back control first, stays in reach while it shows; at the top of the
+ * screen when there is none. Follows that element's size while a snackbar shows.
+ */
+function useSnackbarTop(shown: boolean, below: (() => Element | null) | undefined): number {
+  const [top, setTop] = useState(SNACKBAR_MARGIN);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const bar = below?.() ?? null;
+    const place = () => {
+      const bottom = bar?.isConnected ? bar.getBoundingClientRect().bottom : 0;
+      setTop(Math.max(0, bottom) + SNACKBAR_MARGIN);
+    };
+    place();
+    const sized = new ResizeObserver(place);
+    if (bar) sized.observe(bar);
+    window.addEventListener("resize", place);
+    return () => {
+      sized.disconnect();
+      window.removeEventListener("resize", place);
+    };
+  }, [shown, below]);
+  return top;
+}
+
 /**
  * Shows the overlay's current snackbar, one at a time. The live region stands in the page from
  * the start, empty between snackbars: assistive tech reads what arrives in a region it already
- * watches, and may say nothing of one that comes with its text.
+ * watches, and may say nothing of one that comes with its text. A snackbar longer than the room
+ * under `below` scrolls; the pointer over it, a finger on it or the focus in it keeps it.
  */
-export function SnackbarHost() {
+export function SnackbarHost({ below }: { below?: () => Element | null }) {
   const current = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const top = useSnackbarTop(current !== undefined, below);
   return (
     <div className="snackbar-region" role="status" aria-live="polite">
       {current && (
-        <div key={current.id} className="snackbar">
+        <div
+          key={current.id}
+          className="snackbar"
+          // Reachable by Tab and by a screen reader's focus, which keeps it while it is read.
+          tabIndex={0}
+          style={{ top, maxHeight: `calc(100% - ${top + SNACKBAR_MARGIN}px)` }}
+          onPointerEnter={(event) => {
+            if (event.pointerType !== "touch") overlay.hold(current.id, "hover");
+          }}
+          onPointerLeave={(event) => {
+            if (event.pointerType !== "touch") overlay.release(current.id, "hover");
+          }}
+          // Touch events, not pointer ones: a finger that scrolls the snackbar cancels its pointer.
+          onTouchStart={() => overlay.hold(current.id, "touch")}
+          onTouchEnd={() => overlay.release(current.id, "touch")}
+          onTouchCancel={() => overlay.release(current.id, "touch")}
+          onFocus={() => overlay.hold(current.id, "focus")}
+          onBlur={() => overlay.release(current.id, "focus")}
+        >
           <div className="snackbar-title">{current.title}</div>
           <div className="snackbar-message">{current.message}</div>
         </div>

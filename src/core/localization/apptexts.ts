@@ -28,6 +28,7 @@ export const APP_TEXTS = {
   receiptSizeBytes: "الحجم: {size} بايت",
   receiptSizeKilobytes: "الحجم: {size} كيلوبايت",
   receiptSizeMegabytes: "الحجم: {size} ميجابايت",
+  paymentAccount: "حساب {label}",
   copied: "تم النسخ",
   copyFailed: "تعذّر النسخ",
   copyFailedMessage: "انسخ النص يدوياً من الشاشة",

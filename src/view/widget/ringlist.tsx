@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import type { RefObject } from "react";
 import { useAfterFirstFrame } from "./firstframe";
 
@@ -10,11 +11,19 @@ const OVERSCAN = 5;
 const WHOLE_LIST = 30;
 
 /**
+ * The custom property, set on the rows' parent, that every row takes as its least height: the
+ * height of the tallest row drawn, so that a row whose text wraps to more lines than the others
+ * makes them all as tall instead of being cut.
+ */
+export const RING_ROW_HEIGHT = "--ring-row-height";
+
+/**
  * A long list of rows of one height in a scrolling element, of which only the rows in and near
  * view are drawn. Rows are keyed by their place in a ring of slots: new items (a search) fill
  * the same rows, and a scroll by one row moves one row from one end to the other. Beside
- * `WindowedList`, which measures every item, this one measures the first two rows once, so a
- * change of the items costs a few rows and no layout reads.
+ * `WindowedList`, which measures every item, this one keeps one height for all rows, the
+ * tallest drawn so far (see `RING_ROW_HEIGHT`), so a change of the items costs a few rows and
+ * no layout reads.
  */
 export function RingList<T>({
   items,
@@ -26,7 +35,7 @@ export function RingList<T>({
 }: {
   items: readonly T[];
   scroller: RefObject<HTMLElement | null>;
-  /** Selects the drawn rows, whose distance gives the row height. */
+  /** Selects the drawn rows, whose heights and distance give the row step. */
   rowSelector: string;
   className?: string;
   /** The element that holds the drawn rows, moved to where the first of them stands. */
@@ -34,12 +43,16 @@ export function RingList<T>({
   renderItem: (item: T) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
   // The ring only grows: the phone's keyboard shrinking the view must not change every row's
   // key, which would draw them all again.
   const [ringHeight, setRingHeight] = useState(() => window.innerHeight);
+  // The distance from one row to the next; every row's height (`RING_ROW_HEIGHT`) is set on
+  // the rows' parent by the measure itself, outside of React's drawing.
   const [row, setRow] = useState(DEFAULT_ROW);
+  const measure = useRef<{ row: number; gap?: number; width?: number }>({ row: DEFAULT_ROW });
 
   useEffect(() => {
     const element = scroller.current;
@@ -57,27 +70,59 @@ export function RingList<T>({
     };
   }, [scroller]);
 
-  // The phone's text size decides the rows' height: measured once, on the first two rows drawn,
-  // when the browser has laid them out for a frame anyway (a resize observer's callback), never
-  // by asking for layout before the paint. Until then the list stands on the default height,
-  // which moves nothing on screen at the top of the list.
-  const measured = useRef(false);
+  // The phone's text size and the texts decide the rows' height: measured on the rows drawn
+  // whenever the browser has laid them out for a frame anyway (a resize observer's callback),
+  // never by asking for layout before the paint. At one width the height only grows: a scroll
+  // or a search that draws a taller row makes every row as tall, and no row shrinks under the
+  // customer's eyes. Another width wraps the texts anew, and the rows are measured at their
+  // own heights again. Until the first measure the list stands on the default height, which
+  // moves nothing on screen at the top of the list.
   useEffect(() => {
-    const element = list.current;
-    if (measured.current || !element) return;
+    const element = rowsBox.current;
+    if (!element) return;
     const observer = new ResizeObserver(() => {
-      const [first, second] = element.querySelectorAll<HTMLElement>(rowSelector);
       // A hidden page (another screen on top) has no layout: the observer speaks again once
       // it is shown.
-      const step = first && second ? second.offsetTop - first.offsetTop : 0;
-      if (step <= 0) return;
-      measured.current = true;
-      observer.disconnect();
-      setRow(step);
+      const width = element.clientWidth;
+      if (width === 0) return;
+      const known = measure.current;
+      const fresh = known.width !== width;
+      if (fresh && known.width !== undefined) element.style.removeProperty(RING_ROW_HEIGHT);
+      known.width = width;
+      const rows = [...element.querySelectorAll<HTMLElement>(rowSelector)].map((r) =>
+        r.getBoundingClientRect(),
+      );
+      const [first, second] = rows;
+      if (first && second) known.gap = second.top - first.bottom;
+      const tallest = Math.max(0, ...rows.map((r) => r.height));
+      if (known.gap === undefined || tallest === 0) {
+        // Measured again with the next rows drawn.
+        if (fresh) known.width = undefined;
+        return;
+      }
+      const step = tallest + known.gap;
+      if (!fresh && step <= known.row + 0.5) return;
+      const before = known.row;
+      known.row = step;
+      element.style.setProperty(RING_ROW_HEIGHT, `${tallest}px`);
+      // At the top of the list the rows stand where they flow: only the list's length changes.
+      const view = scroller.current;
+      if (!view || view.scrollTop === 0) {
+        setRow(step);
+        return;
+      }
+      // The row at the top of the view stays there: the rows are drawn at once for the scroll
+      // that keeps it, so that no frame shows them at their new height and old places.
+      const kept = (view.scrollTop * step) / before;
+      flushSync(() => {
+        setRow(step);
+        setScrollTop(kept);
+      });
+      view.scrollTop = kept;
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [items, rowSelector]);
+  }, [rowSelector, scroller]);
 
   const painted = useAfterFirstFrame(list, items.length > 0);
   const whole = items.length <= WHOLE_LIST && painted;
@@ -90,7 +135,11 @@ export function RingList<T>({
 
   return (
     <div ref={list} className={className} style={{ height: items.length * row }}>
-      <div className={windowClassName} style={{ transform: `translateY(${from * row}px)` }}>
+      <div
+        ref={rowsBox}
+        className={windowClassName}
+        style={{ transform: `translateY(${from * row}px)` }}
+      >
         {items.slice(from, to).map((item, offset) => (
           <Fragment key={(from + offset) % slots}>{renderItem(item)}</Fragment>
         ))}
