@@ -105,7 +105,14 @@ test.describe("a screen reader knows where it is", () => {
     await expect(screenTitle(page)).toBeFocused();
 
     // The same by keyboard alone.
-    const bus = currentPage(page).locator(".bus-card:not(.unavailable)").first();
+    // Held by its name: the list draws its rows in a ring of slots, so the first in the page's
+    // order need not stay the first bus.
+    const first = currentPage(page).locator(".bus-card:not(.unavailable)").first();
+    const name = await first.locator(".bus-card-name").innerText();
+    const bus = currentPage(page)
+      .locator(".bus-card")
+      .filter({ has: page.locator(".bus-card-name").getByText(name, { exact: true }) });
+    await expect(bus).toHaveCount(1);
     await bus.focus();
     await page.keyboard.press("Enter");
     await expectRoute(page, "/buses/bus_details");
