@@ -135,6 +135,14 @@ test.describe("a screen reader knows where it is", () => {
     await expect(book).toBeFocused();
     await currentPage(page).getByRole("button", { name: "رجوع" }).click();
     await expectRoute(page, "/buses/buses");
+    // Asked of the page itself: a busy run's headless page may give no frame until it is asked.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.querySelector(".bus-card-name")?.textContent ?? null,
+        ),
+      )
+      .toBe(name);
     await expect(bus).toBeFocused();
     await page.keyboard.press("Escape");
     await expectRoute(page, "/homepage");
