@@ -1,39 +1,23 @@
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+import { readDateTime } from "./dates";
 
 /**
  * Reads a date-time text of the backend ("2025-03-05 14:07:31.482") as local time; a trailing
  * "Z" or offset is honoured. Null when the text is not a real date-time.
  */
 export function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "0", zone] = m;
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    Number(fraction.padEnd(3, "0").slice(0, 3)),
-  ] as const;
-  if (parts[1] > 11 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
+  const parts = readDateTime(text);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, fraction, offsetMinutes } = parts;
+  const ms = Number(fraction.padEnd(3, "0").slice(0, 3));
   let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-    date.setFullYear(parts[0]);
+  if (offsetMinutes === null) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year);
   } else {
-    let utc = Date.UTC(...parts);
-    if (zone !== "Z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      utc -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-    }
-    date = new Date(utc);
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    date.setUTCFullYear(year);
+    date = new Date(date.getTime() - offsetMinutes * 60_000);
   }
-  // Reject days the month does not have (2025-02-30 would roll over into March).
-  if (zone === undefined && date.getDate() !== parts[2]) return null;
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

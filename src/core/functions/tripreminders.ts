@@ -1,6 +1,6 @@
 import { appText, ltrIsolated } from "../localization/apptexts";
 import type { ReminderClient } from "../platform/reminders";
-import { DAY_MS } from "./dates";
+import { DAY_MS, readDateTime } from "./dates";
 import { nextTask } from "./nexttask";
 
 /** A finished order as the reminders read it; the app's order records carry these texts. */
@@ -135,31 +135,16 @@ function instantOf(wall: number, clock: WallClock): number {
   return after * MINUTE_MS;
 }
 
-const BOOK_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * The travel day of a book date. The time of day in it is not a departure (an order placed
  * without a date carries the moment a day after it was made), so only the day counts; a text
  * with an offset is a moment, whose day is the one it falls on in the zone.
  */
 function travelDay(text: string, clock: WallClock): ReturnType<typeof calendarDay> | null {
-  const match = BOOK_DATE.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
-  const [year, month, day] = [Number(y), Number(mo), Number(d)];
-  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
-  const monthDays = new Date(wallMs(year, month + 1, 0) + GREGORIAN_CYCLE_MS).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > monthDays) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zone === undefined) return { year, month, day };
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== "Z") {
-    const digits = zone.slice(1).replace(":", "");
-    const [offsetHours, offsetMins] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || 0)];
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
+  const parts = readDateTime(text);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+  if (offsetMinutes === null) return { year, month, day };
   const instant = wallMs(year, month, day, hour, minute, second) - offsetMinutes * MINUTE_MS;
   return calendarDay(clock(instant));
 }
