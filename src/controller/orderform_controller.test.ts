@@ -6,7 +6,7 @@ import { PushNotificationService } from "../core/class/push_notification_service
 import { StatusRequest } from "../core/class/statusrequest";
 import { prepareReceipt, type PreparedReceipt } from "../core/functions/preparereceipt";
 import { imageUploadGallery } from "../core/functions/uploadfile";
-import { validInput } from "../core/functions/validinput";
+import { fieldValidator } from "../core/functions/fields";
 import { navigation, registry } from "../core/kit";
 import { pickedBlob } from "../core/platform/transport";
 import { BusesData } from "../data/datasource/remote/buses_data";
@@ -95,7 +95,7 @@ async function openForm(
     navigation.currentPage?.id ?? null,
   );
   controller.form.register({
-    validate: () => validInput(controller.passenger.text, 10, 30, "username"),
+    validate: () => fieldValidator("passenger")(controller.passenger.text),
     showError: () => undefined,
   });
   controller.passenger.text = options.passenger ?? "محمد أحمد علي";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StatusRequest } from "../../core/class/statusrequest";
-import { validInput } from "../../core/functions/validinput";
+import { fieldValidator } from "../../core/functions/fields";
 import { navigation } from "../../core/kit";
 import {
   consoleLines,
@@ -42,7 +42,7 @@ async function loginWith(
   controller.onInit();
   // The screen's field, as the form would register it.
   controller.form.register({
-    validate: () => validInput(controller.email.text, 6, 30, "email"),
+    validate: () => fieldValidator("email")(controller.email.text),
     showError: () => undefined,
   });
   controller.email.text = email;
@@ -128,6 +128,15 @@ describe("LoginControllerImp.login", () => {
     const { app } = await loginWith("not-an-email", { body: user() });
     expect(backend.requests).toHaveLength(0);
     expect(app.snackbar()).toMatchObject({ title: "تنبيه", message: "تأكد من صحة البيانات" });
+  });
+
+  it("refuses an address of 31 characters and sends one of 30", async () => {
+    const long = `${"a".repeat(20)}@tavro.test`;
+    const { app } = await loginWith(long, { body: user() });
+    expect(backend.requests).toHaveLength(0);
+    expect(app.snackbar()).toMatchObject({ message: "تأكد من صحة البيانات" });
+    await loginWith(long.slice(1), { body: user() });
+    expect(backend.requests[0]?.fields).toEqual({ email: long.slice(1) });
   });
 });
 

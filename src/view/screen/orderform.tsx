@@ -2,7 +2,7 @@ import { mdiAccount } from "@mdi/js";
 import { useEffect, useMemo, useRef } from "react";
 import { HandlingDataRequest } from "../../core/class/handlingdataview";
 import { receiptSizeText } from "../../core/functions/receiptplan";
-import { validInput } from "../../core/functions/validinput";
+import { fieldValidator } from "../../core/functions/fields";
 import { previewOf } from "../../core/platform/picker";
 import type { PickedFile } from "../../core/platform/transport";
 import { useArgs, useController } from "../../core/kit/react";
@@ -96,7 +96,7 @@ export function OrderForm() {
               labelText="إسم المسافر رباعي"
               iconData={mdiAccount}
               input={controller.passenger}
-              valid={(text) => validInput(text, 10, 30, "username")}
+              valid={fieldValidator("passenger")}
             />
             <div className="order-line">
               <span>تاريخ الحجز</span>

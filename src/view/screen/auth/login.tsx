@@ -2,7 +2,7 @@ import { mdiGooglePlay, mdiPhone } from "@mdi/js";
 import { HandlingDataRequest } from "../../../core/class/handlingdataview";
 import { AppColor } from "../../../core/constant/apptheme";
 import { alertExitApp } from "../../../core/functions/alertexitapp";
-import { validInput } from "../../../core/functions/validinput";
+import { fieldValidator } from "../../../core/functions/fields";
 import { useBackHandler, useController } from "../../../core/kit/react";
 import { translate } from "../../../core/localization/locale";
 import { LoginControllerImp } from "../../../controller/auth/login_controller";
@@ -31,7 +31,7 @@ export function Login() {
               labelText="البريد الالكتروني"
               iconData={mdiPhone}
               input={controller.email}
-              valid={(text) => validInput(text, 6, 30, "email")}
+              valid={fieldValidator("email")}
               isEmail
             />
             <CustomButtomAuth text="تسجيل الدخول" onPressed={() => void controller.login()} />

@@ -1,7 +1,7 @@
 import { mdiAccount } from "@mdi/js";
 import { HandlingDataRequest } from "../../../core/class/handlingdataview";
 import { alertExitApp } from "../../../core/functions/alertexitapp";
-import { validInput } from "../../../core/functions/validinput";
+import { fieldValidator } from "../../../core/functions/fields";
 import { navigation } from "../../../core/kit";
 import { useBackHandler, useController } from "../../../core/kit/react";
 import { translate } from "../../../core/localization/locale";
@@ -32,7 +32,7 @@ export function SignUp() {
               labelText="البريد الالكتروني"
               iconData={mdiAccount}
               input={controller.email}
-              valid={(text) => validInput(text, 6, 30, "email")}
+              valid={fieldValidator("email")}
               isEmail
             />
             <PhoneFields

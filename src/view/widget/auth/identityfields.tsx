@@ -1,5 +1,5 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
-import { validInput } from "../../../core/functions/validinput";
+import { fieldValidator } from "../../../core/functions/fields";
 import type { TextInput } from "../../../core/kit/forms";
 import { CustomTextFormAuth } from "./customtextformauth";
 
@@ -11,7 +11,7 @@ export function UserNameField({ input }: { input: TextInput }) {
       labelText="إسم المستخدم"
       iconData={mdiAccount}
       input={input}
-      valid={(text) => validInput(text, 6, 30, "username")}
+      valid={fieldValidator("username")}
     />
   );
 }
@@ -33,7 +33,7 @@ export function PhoneFields({
         labelText="رقم الهاتف"
         iconData={mdiPhone}
         input={phone}
-        valid={(text) => validInput(text, 10, 10, "phone")}
+        valid={fieldValidator("phone")}
         isNumber
       />
       <CustomTextFormAuth
@@ -41,7 +41,7 @@ export function PhoneFields({
         labelText="رقم إحتياطي"
         iconData={mdiPhone}
         input={phone2}
-        valid={(text) => validInput(text, 10, 10, "phone")}
+        valid={fieldValidator("phone")}
         isNumber
       />
     </>
