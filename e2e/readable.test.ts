@@ -15,13 +15,7 @@ import {
 } from "./support/app";
 import { BACKEND_URL, backendDb, newCustomer, placeOrder } from "./support/backend";
 import { expect, test } from "./support/fixtures";
-import { emulateTextZoom } from "./support/textzoom";
-
-// A large phone as it comes, and a small one with the phone's text at twice its size.
-const PHONES = [
-  { name: "412×915", size: { width: 412, height: 915 }, zoom: 1 },
-  { name: "360×640 at 200 % text", size: { width: 360, height: 640 }, zoom: 2 },
-] as const;
+import { actAsPhone, PHONES, type Phone } from "./support/textzoom";
 
 // A bus name longer than a card's line on any phone, its number at the end.
 const LONG_BUS = "الرحلات الذهبية الممتازة للنقل السياحي بين المدن 27";
@@ -41,14 +35,13 @@ async function onBusList(page: Page): Promise<void> {
   await expect(currentPage(page).locator(".bus-card").first()).toBeVisible();
 }
 
-async function openPhone(page: Page, phone: (typeof PHONES)[number]): Promise<void> {
-  await page.setViewportSize(phone.size);
-  await emulateTextZoom(page, phone.zoom);
+async function openPhone(page: Page, phone: Phone): Promise<void> {
+  await actAsPhone(page, phone);
   await openAsCustomer(page, await newCustomer());
 }
 
 /** The order form's three payment links, on the form for the first city's first bookable bus. */
-async function accountLinks(page: Page, phone: (typeof PHONES)[number]): Promise<Locator[]> {
+async function accountLinks(page: Page, phone: Phone): Promise<Locator[]> {
   await openPhone(page, phone);
   await currentPage(page).locator(".city-cell").first().click();
   await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
@@ -119,7 +112,7 @@ for (const phone of PHONES) {
       );
 
       // The pointer rests where no snackbar comes: one that shows under it is held at once.
-      const aside = { x: 1, y: phone.size.height - 1 };
+      const aside = { x: 1, y: phone.viewport.height - 1 };
       await page.mouse.move(aside.x, aside.y);
       await holdClock(page);
       await pushToApp(page);
@@ -223,8 +216,7 @@ for (const phone of PHONES) {
         for (const row of answer.data) row.orderbus = LONG_BUS;
         await json(answer)(route);
       });
-      await page.setViewportSize(phone.size);
-      await emulateTextZoom(page, phone.zoom);
+      await actAsPhone(page, phone);
       const customer = await newCustomer();
       await placeOrder(customer);
       await openAsCustomer(page, customer);

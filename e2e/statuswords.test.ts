@@ -15,12 +15,7 @@ import {
 } from "./support/app";
 import { agency, BACKEND_URL, newCustomer, placeOrder } from "./support/backend";
 import { expect, test } from "./support/fixtures";
-import { emulateTextZoom } from "./support/textzoom";
-
-const PHONES = [
-  { name: "412×915", viewport: { width: 412, height: 915 }, textZoom: 1 },
-  { name: "360×640 with 200 % text", viewport: { width: 360, height: 640 }, textZoom: 2 },
-] as const;
+import { actAsPhone, PHONES } from "./support/textzoom";
 
 const OFFLINE = "لا يوجد اتصال بالإنترنت";
 const SERVER = "تعذّر الاتصال بالخادم";
@@ -76,8 +71,7 @@ async function focusPlace(page: Page): Promise<"body" | "screen" | "elsewhere"> 
 for (const phone of PHONES) {
   test.describe(`at ${phone.name}`, () => {
     test.beforeEach(async ({ page }) => {
-      await page.setViewportSize(phone.viewport);
-      await emulateTextZoom(page, phone.textZoom);
+      await actAsPhone(page, phone);
     });
 
     test("the server, no-data and offline views show their words under the picture; loading shows none", async ({

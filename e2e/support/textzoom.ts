@@ -146,3 +146,17 @@ export async function unzoomedSheets(page: Page): Promise<string[]> {
     return zoom?.missed() ?? [];
   });
 }
+
+/** A large phone as it comes, and a small one with the phone's text at twice its size. */
+export const PHONES = [
+  { name: "412×915", viewport: { width: 412, height: 915 }, textZoom: 1 },
+  { name: "360×640 with 200 % text", viewport: { width: 360, height: 640 }, textZoom: 2 },
+] as const;
+
+export type Phone = (typeof PHONES)[number];
+
+/** Sizes the page as the phone and sets its text size, before the app is opened. */
+export async function actAsPhone(page: Page, phone: Phone): Promise<void> {
+  await page.setViewportSize(phone.viewport);
+  await emulateTextZoom(page, phone.textZoom);
+}

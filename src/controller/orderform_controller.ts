@@ -2,6 +2,7 @@ import { Crud } from "../core/class/crud";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
 import { AppColor } from "../core/constant/apptheme";
+import { PageName } from "../core/constant/pagenames";
 import { alertAdministrators } from "../core/functions/alertadmins";
 import { markForRefresh } from "../core/functions/pagerefresh";
 import { isSignedInteger } from "../core/functions/patterns";
@@ -47,9 +48,6 @@ export const ORDER_NOT_SENT = {
   // The answer was lost, not necessarily the order: a second one could book the seat twice.
   server: "تعذّر إرسال الطلب، راجع الحجوزات غير المؤكدة قبل إعادة المحاولة",
 } as const;
-
-/** The pending list's page name, as push messages name it for a reload. */
-const PENDING_LIST = "refreshbusespending";
 
 /**
  * The order form's controller; lives while the form is on the stack. Nothing is sent without a
@@ -245,13 +243,13 @@ export class OrderFormControllerImp extends OrderFormController {
             title: "طلب حجز جديد",
             username: this.stored("username") ?? "null",
             bodyAfterName: " بالدفع لحجز تذكرة",
-            pagename: "busespayments",
+            pagename: PageName.payments,
           });
           // The order stands and the agency has been told. The dialog is the form's (the handle
           // drops it once the form has left); one who left is told wherever they are.
           if (leftButLoggedIn()) {
             this.screen.announce(ORDER_SENT.title, ORDER_SENT.text);
-            markForRefresh(PENDING_LIST);
+            markForRefresh(PageName.pendingList);
           }
           this.screen.dialog({
             title: ORDER_SENT.title,

@@ -1,4 +1,5 @@
 import type { RouteName } from "../core/constant/routes";
+import { PageName } from "../core/constant/pagenames";
 import { markHidden } from "../core/functions/pagerefresh";
 import { navigation } from "../core/kit";
 import { messaging, type MessagingClient } from "../core/platform/messaging";
@@ -8,8 +9,8 @@ import { messaging, type MessagingClient } from "../core/platform/messaging";
 
 /** The list a tapped notification opens, by its "pagename". */
 const TAPPED_PAGES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
-  ["refreshorderspending", "/buses/orders_pending"],
-  ["refreshorderscancelled", "/buses/orders_s_cancelled"],
+  [PageName.ordersPending, "/buses/orders_pending"],
+  [PageName.ordersCancelled, "/buses/orders_s_cancelled"],
 ]);
 
 /**

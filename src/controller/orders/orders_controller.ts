@@ -1,6 +1,7 @@
 import { pendingListResultLine } from "../../core/diagnostics";
 import { Crud, type RequestResult } from "../../core/class/crud";
 import type { JsonObject } from "../../core/codec/json";
+import { PageName } from "../../core/constant/pagenames";
 import type { RouteName } from "../../core/constant/routes";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
@@ -125,7 +126,7 @@ export class BusPendingController extends OrdersListController {
   private unregister: (() => void) | undefined;
 
   override onInit(): void {
-    this.unregister = registerPageRefresh("refreshbusespending", "/buses/orders_pending", () => {
+    this.unregister = registerPageRefresh(PageName.pendingList, "/buses/orders_pending", () => {
       void this.getOrders();
     });
     super.onInit();
@@ -171,7 +172,7 @@ export class BusPendingController extends OrdersListController {
           title: "طلب استرجاع جديد",
           username: this.myServices.store.getString("username") ?? "null",
           bodyAfterName: ` بالغاء الحجز ، رقم الطلب ${orderid}`,
-          pagename: "refreshorderscancelled",
+          pagename: PageName.ordersCancelled,
         });
         // A list whose screen has gone would load for no one.
         if (this.isActive) void this.getOrders();
@@ -291,13 +292,10 @@ export class BusArchiveController extends OrdersListController {
   }
 }
 
-/** The page name of the agency's messages about cancellations and refunds. */
-const CANCELLATIONS_PAGE = "refreshorderscancelled";
-
 /** Cancellations awaiting their refund; lives while its list is on the stack. */
 export class PendingCancelledController extends OrdersListController {
   protected override pushReload() {
-    return { pagename: CANCELLATIONS_PAGE, route: "/buses/orders_p_cancelled" } as const;
+    return { pagename: PageName.ordersCancelled, route: "/buses/orders_p_cancelled" } as const;
   }
 
   protected request(userid: string): Promise<RequestResult> {
@@ -312,7 +310,7 @@ export class PendingCancelledController extends OrdersListController {
 /** Refunded cancellations; lives while its list is on the stack. */
 export class SuccessCancelledController extends OrdersListController {
   protected override pushReload() {
-    return { pagename: CANCELLATIONS_PAGE, route: "/buses/orders_s_cancelled" } as const;
+    return { pagename: PageName.ordersCancelled, route: "/buses/orders_s_cancelled" } as const;
   }
 
   protected request(userid: string): Promise<RequestResult> {

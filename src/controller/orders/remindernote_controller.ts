@@ -59,8 +59,10 @@ export class ReminderNoteController extends Controller {
    */
   private readKept(): void {
     const store = this.myServices.store;
-    if (this.kept !== null && this.kept.text === store.getString("savedTickets")) return;
-    const saved = readSavedTickets(store, store.getString("id") ?? "null");
+    const text = store.getString("savedTickets");
+    if (this.kept !== null && this.kept.text === text) return;
+    const saved = readSavedTickets(store, this.myServices.requester().userid);
+    // Reading may have deleted a copy that was not the app's.
     this.kept = { text: store.getString("savedTickets"), orders: saved?.orders ?? [] };
   }
 }

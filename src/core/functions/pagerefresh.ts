@@ -56,9 +56,8 @@ let stopWatching: (() => void) | undefined;
  * by itself and is not marked.
  */
 export function markForRefresh(pagename: string): void {
-  for (const entry of refreshers) if (entry.pagename === pagename) entry.stale = true;
+  mark(pagename);
   refreshShownStale();
-  if (refreshers.some((e) => e.stale)) watch();
 }
 
 /**
@@ -67,13 +66,15 @@ export function markForRefresh(pagename: string): void {
  * the message's own rule's (`refreshFor`).
  */
 export function markHidden(pagename: string | undefined): void {
-  if (pagename === undefined) return;
-  const shown = shownEntry();
-  let marked = false;
+  if (pagename !== undefined) mark(pagename, shownEntry());
+}
+
+/** Marks every list of the page name but `except` stale, and follows the stack while any is. */
+function mark(pagename: string, except?: Refresher): void {
   for (const entry of refreshers) {
-    if (entry.pagename === pagename && entry !== shown) marked = entry.stale = true;
+    if (entry.pagename === pagename && entry !== except) entry.stale = true;
   }
-  if (marked) watch();
+  if (refreshers.some((e) => e.stale)) watch();
 }
 
 /** The newest list registered for the current route: the copy the customer sees. */

@@ -1,4 +1,5 @@
 import { mdiShareVariant } from "@mdi/js";
+import { hasComment } from "../../../core/functions/ordercomment";
 import { ticketShareText } from "../../../core/functions/ticketshare";
 import { navigation, overlay } from "../../../core/kit";
 import { appText } from "../../../core/localization/apptexts";
@@ -8,7 +9,7 @@ import { ReminderNoteController } from "../../../controller/orders/remindernote_
 import { OrdersModel } from "../../../data/model/ordersmodel";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
 import { TravelDate } from "../../widget/orders/orderdates";
-import { CardTitle, hasComment } from "../../widget/orders/orderscards";
+import { CardTitle } from "../../widget/orders/orderscards";
 import { Icon } from "../../widget/icon";
 import { ReminderSwitch } from "../../widget/orders/reminderswitch";
 import { BackArrow, TitleBar } from "../../widget/titlebar";

@@ -118,4 +118,3 @@ function CancelledCard({ order }: { order: OrdersModel }) {
 
 export const CardPCancelledBusOrdersList = CancelledCard;
 export const CardSCancelledBusOrdersList = CancelledCard;
-export { hasComment };
