@@ -3,6 +3,7 @@ import { RowsController } from "./base/rowscontroller";
 import { registry } from "../core/kit";
 import { openExternalLink } from "../core/platform/launcher";
 import { messaging } from "../core/platform/messaging";
+import { identityTexts } from "../core/services/identity";
 import { MyServices } from "../core/services/services";
 import { appSettings } from "../core/services/settings";
 import { HomeData } from "../data/datasource/remote/home_data";
@@ -44,7 +45,7 @@ export class HomeController extends RowsController<CityModel> {
    * stored key (the saved tickets with them) and shows the log-in screen alone.
    */
   logout(): void {
-    const id = this.myServices.store.getString("id") ?? "null";
+    const id = identityTexts(this.myServices.store).id;
     const client = messaging();
     for (const topic of ["users", `users${id}`]) {
       client.unsubscribeFromTopic(topic).catch(() => undefined);

@@ -12,6 +12,7 @@ import { type Args, registry } from "../core/kit";
 import { FormController } from "./base/formcontroller";
 import { FormKey, TextInput } from "../core/kit/forms";
 import type { PickedFile } from "../core/platform/transport";
+import { identityTexts } from "../core/services/identity";
 import { MyServices } from "../core/services/services";
 import type { PreferenceKey } from "../core/services/preferencekeys";
 import { BusesData } from "../data/datasource/remote/buses_data";
@@ -241,7 +242,7 @@ export class OrderFormControllerImp extends OrderFormController {
         onSuccess: async () => {
           await alertAdministrators({
             title: "طلب حجز جديد",
-            username: this.stored("username") ?? "null",
+            username: identityTexts(this.myServices.store).username,
             bodyAfterName: " بالدفع لحجز تذكرة",
             pagename: PageName.payments,
           });

@@ -140,10 +140,10 @@ export function consoleLines(): string[] {
   return lines;
 }
 
-/** The app's preference store over a map, registered as the services' store. */
-export async function registerStore(
+/** The app's preference store over a map, and the map: what has reached storage. */
+export async function memoryStore(
   entries: Record<string, string> = {},
-): Promise<PreferenceStore> {
+): Promise<{ store: PreferenceStore; saved: Map<string, string> }> {
   const saved = new Map(Object.entries(entries));
   const store = await PreferenceStore.open({
     keys: async () => [...saved.keys()],
@@ -152,6 +152,14 @@ export async function registerStore(
     remove: async (key) => void saved.delete(key),
     clear: async () => saved.clear(),
   });
+  return { store, saved };
+}
+
+/** The app's preference store over a map, registered as the services' store. */
+export async function registerStore(
+  entries: Record<string, string> = {},
+): Promise<PreferenceStore> {
+  const { store } = await memoryStore(entries);
   const services = new MyServices();
   Object.defineProperty(services, "store", { get: () => store });
   registry.put(MyServices, () => services);

@@ -1,5 +1,6 @@
 import { navigation } from "../core/kit";
 import { reminderClient, type ReminderClient } from "../core/platform/reminders";
+import { isLoggedIn, readIdentity } from "../core/services/identity";
 import { preferences } from "../core/services/services";
 import { savedTicket } from "../data/datasource/local/savedtickets";
 
@@ -18,8 +19,8 @@ export function listenToReminderTaps(client: ReminderClient = reminderClient()):
   listening = true;
   client.onTap(({ orderId }) => {
     const store = preferences();
-    const userid = store.getString("id");
-    if (store.getString("step") !== "2" || userid === null) return;
+    const userid = readIdentity(store).id;
+    if (!isLoggedIn(store) || userid === null) return;
     const order = savedTicket(store, userid, orderId);
     if (order !== null)
       navigation.toNamed("/buses/order_archive_details", { busordermodel: order });

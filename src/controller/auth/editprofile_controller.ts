@@ -3,8 +3,8 @@ import { AppColor } from "../../core/constant/apptheme";
 import { FormController } from "../base/formcontroller";
 import { registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
+import { identityTexts, writeProfile } from "../../core/services/identity";
 import { MyServices } from "../../core/services/services";
-import type { PreferenceKey } from "../../core/services/preferencekeys";
 import { UserData } from "../../data/datasource/remote/auth/user_data";
 import type { UsersModel } from "../../data/model/usersmodel";
 
@@ -26,14 +26,11 @@ export class EditProfileControllerImp extends EditProfileController {
   private readonly userData = new UserData(registry.find(Crud));
   readonly data: UsersModel[] = [];
 
-  private stored(key: PreferenceKey): string {
-    return this.myServices.store.getString(key) ?? "null";
-  }
-
   override onInit(): void {
-    this.username = new TextInput(this.stored("username"));
-    this.phone = new TextInput(this.stored("phone"));
-    this.phone2 = new TextInput(this.stored("phone2"));
+    const stored = identityTexts(this.myServices.store);
+    this.username = new TextInput(stored.username);
+    this.phone = new TextInput(stored.phone);
+    this.phone2 = new TextInput(stored.phone2);
   }
 
   async editData(): Promise<void> {
@@ -47,12 +44,9 @@ export class EditProfileControllerImp extends EditProfileController {
     const requester = this.myServices.requester();
     await this.submit(() => this.userData.editData(requester.userid, username, phone, phone2), {
       onSuccess: () => {
-        const store = this.myServices.store;
         // After a log-out the identity is no one's to keep.
         if (this.myServices.isCurrent(requester)) {
-          store.setString("username", username);
-          store.setString("phone", phone);
-          store.setString("phone2", phone2);
+          writeProfile(this.myServices.store, { username, phone, phone2 });
         }
         // The edit stands on the backend, so the stored identity follows it even when the
         // customer has left the screen (the screen handle then drops the dialog).

@@ -7,6 +7,7 @@ import { FormController } from "../base/formcontroller";
 import { registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";
 import { messaging } from "../../core/platform/messaging";
+import { identityTexts, writeIdentity } from "../../core/services/identity";
 import { MyServices } from "../../core/services/services";
 import { appSettings } from "../../core/services/settings";
 import { openExternalLink } from "../../core/platform/launcher";
@@ -91,13 +92,14 @@ export class LoginControllerImp extends LoginController {
 
   private storeIdentity(user: Record<(typeof IDENTITY_FIELDS)[number], JsonValue>): void {
     const store = this.myServices.store;
-    store.setString("id", textForm(user.users_id));
-    store.setString("username", textForm(user.users_name));
-    store.setString("email", textForm(user.users_email));
-    store.setString("phone", textForm(user.users_phone));
-    store.setString("phone2", textForm(user.users_phone2));
-    store.setString("step", "2");
-    const id = store.getString("id") ?? "null";
+    writeIdentity(store, {
+      id: textForm(user.users_id),
+      username: textForm(user.users_name),
+      email: textForm(user.users_email),
+      phone: textForm(user.users_phone),
+      phone2: textForm(user.users_phone2),
+    });
+    const id = identityTexts(store).id;
     const client = messaging();
     client.subscribeToTopic("users").catch(() => undefined);
     client.subscribeToTopic(`users${id}`).catch(() => undefined);

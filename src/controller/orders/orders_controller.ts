@@ -16,6 +16,7 @@ import { registerPageRefresh } from "../../core/functions/pagerefresh";
 import { RowsController } from "../base/rowscontroller";
 import { registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
+import { identityTexts } from "../../core/services/identity";
 import { MyServices, type Requester } from "../../core/services/services";
 import {
   readSavedTickets,
@@ -170,7 +171,7 @@ export class BusPendingController extends OrdersListController {
       if (outcome.statusRequest === StatusRequest.success) {
         await alertAdministrators({
           title: "طلب استرجاع جديد",
-          username: this.myServices.store.getString("username") ?? "null",
+          username: identityTexts(this.myServices.store).username,
           bodyAfterName: ` بالغاء الحجز ، رقم الطلب ${orderid}`,
           pagename: PageName.ordersCancelled,
         });

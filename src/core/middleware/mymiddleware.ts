@@ -1,5 +1,6 @@
 import type { RouteName } from "../constant/routes";
 import type { RouteGuard } from "../kit";
+import { isLoggedIn, readIdentity } from "../services/identity";
 import type { MyServices } from "../services/services";
 
 /** Start redirect of "/home": step "2" goes to the home screen, "1" to the log-in route. */
@@ -8,8 +9,8 @@ export class MyMiddleWare implements RouteGuard<RouteName> {
 
   redirect(_route: RouteName): RouteName | null {
     const store = this.myServices.store;
-    if (store.getString("step") === "2") return "/homepage";
-    if (store.getString("step") === "1") return "/login";
+    if (isLoggedIn(store)) return "/homepage";
+    if (readIdentity(store).step === "1") return "/login";
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { registry } from "../kit";
 import { messagingClient } from "../platform/messaging";
 import { PreferenceStore } from "../platform/preferences";
+import { clearIdentity, identityTexts, readIdentity } from "./identity";
 import type { PreferenceKey } from "./preferencekeys";
 import { appSettings } from "./settings";
 
@@ -23,7 +24,7 @@ export class MyServices {
 
   /** The customer a request made now is for, with the mark of the current log-in. */
   requester(): Requester {
-    return { userid: this.store.getString("id") ?? "null", login: this.#login };
+    return { userid: identityTexts(this.store).id, login: this.#login };
   }
 
   /**
@@ -32,13 +33,13 @@ export class MyServices {
    * nobody logged in is never current.
    */
   isCurrent(requester: Requester): boolean {
-    return requester.login === this.#login && this.store.getString("id") === requester.userid;
+    return requester.login === this.#login && readIdentity(this.store).id === requester.userid;
   }
 
   /** Ends the log-in and forgets every stored key; answers still on their way keep nothing. */
   logOut(): void {
     this.#login++;
-    this.store.clear();
+    clearIdentity(this.store);
   }
 
   /** Starts the messaging client, then opens the store; gives back this object. */

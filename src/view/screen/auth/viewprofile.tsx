@@ -1,5 +1,6 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
 import { navigation } from "../../../core/kit";
+import { identityTexts } from "../../../core/services/identity";
 import { preferences } from "../../../core/services/services";
 import { Icon } from "../../widget/icon";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
@@ -7,14 +8,14 @@ import "./profile.css";
 
 /** What the phone knows of the customer, read from the store each time the screen is built. */
 export function ViewProfile() {
-  const store = preferences();
+  const customer = identityTexts(preferences());
   // Phone numbers read left to right whatever their grouping; the name follows its own letters.
   // The eye tells the rows apart by their icons; a screen reader gets each one's label, named
   // as the sign-up form names its field.
   const rows: Array<[string, string, string, "auto" | "ltr"]> = [
-    ["إسم المستخدم", store.getString("username") ?? "null", mdiAccount, "auto"],
-    ["رقم الهاتف", store.getString("phone") ?? "null", mdiPhone, "ltr"],
-    ["رقم إحتياطي", store.getString("phone2") ?? "null", mdiPhone, "ltr"],
+    ["إسم المستخدم", customer.username, mdiAccount, "auto"],
+    ["رقم الهاتف", customer.phone, mdiPhone, "ltr"],
+    ["رقم إحتياطي", customer.phone2, mdiPhone, "ltr"],
   ];
   return (
     <div className="screen">

@@ -14,6 +14,7 @@ import {
 import { HomeController } from "../../../controller/home_controller";
 import { turnTripReminders } from "../../../controller/orders/reminderswitch";
 import { AppColor } from "../../../core/constant/apptheme";
+import { readIdentity } from "../../../core/services/identity";
 import { preferences } from "../../../core/services/services";
 import { usePreference } from "../../../core/services/usepreference";
 import { Icon } from "../icon";
@@ -48,7 +49,7 @@ function Entry({
  */
 export function DrawerEntries({ go }: { go: (route: RouteName) => () => void }) {
   const [cancelledOpen, setCancelledOpen] = useState(false);
-  const username = preferences().getString("username") ?? "";
+  const username = readIdentity(preferences()).username ?? "";
   const remindersOn = usePreference("remindersOff") === null;
   return (
     <>
