@@ -26,7 +26,7 @@ import {
 } from "../testing/harness.node";
 import { HomeController } from "./home_controller";
 import type { JsonObject } from "../core/codec/json";
-import { syncTripReminders } from "../core/functions/tripreminders";
+import { syncTripReminders } from "../core/functions/remindersync";
 import { readSavedTickets, saveTickets } from "../data/datasource/local/savedtickets";
 import { OrdersModel } from "../data/model/ordersmodel";
 import { remindOf } from "./orders/reminders";

@@ -1,4 +1,4 @@
-import { cancelTripReminders, syncTripReminders } from "../../core/functions/tripreminders";
+import { cancelTripReminders, syncTripReminders } from "../../core/functions/remindersync";
 import type { PreferenceStore } from "../../core/platform/preferences";
 import { reminderClient, type ReminderTiming } from "../../core/platform/reminders";
 import type { PreferenceKey } from "../../core/services/preferencekeys";

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ReminderClient, ScheduledReminder } from "../platform/reminders";
+import { cancelTripReminders, syncTripReminders } from "./remindersync";
 import {
   MAX_REMINDED_TRIPS,
-  cancelTripReminders,
-  syncTripReminders,
   tripReminders,
   type ReminderMoment,
   type ReminderOrder,

@@ -1,7 +1,15 @@
 import { appText, ltrIsolated } from "../localization/apptexts";
-import type { ReminderClient } from "../platform/reminders";
 import { DAY_MS, readDateTime } from "./dates";
-import { nextTask } from "./nexttask";
+import {
+  MINUTE_MS,
+  calendarDay,
+  clockFor,
+  instantOf,
+  wallFields,
+  wallMs,
+  zoneClock,
+  type WallClock,
+} from "./zoneclock";
 
 /** A finished order as the reminders read it; the app's order records carry these texts. */
 export interface ReminderOrder {
@@ -23,117 +31,10 @@ export interface TripReminder {
   body: string;
 }
 
-const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
-/** 400 Gregorian years, a whole number of days and weeks. */
-const GREGORIAN_CYCLE_MS = 146_097 * DAY_MS;
 
 const EVENING_HOUR = 20;
 const MORNING_HOUR = 7;
-
-/**
- * A wall-clock time as milliseconds, read as if it were UTC. Shifted by 400 years because
- * Date.UTC takes the years 0–99 as 1900–1999.
- */
-function wallMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0) {
-  return Date.UTC(year + 400, month - 1, day, hour, minute, second) - GREGORIAN_CYCLE_MS;
-}
-
-function calendarDay(wall: number): { year: number; month: number; day: number } {
-  const date = new Date(wall + GREGORIAN_CYCLE_MS);
-  return {
-    year: date.getUTCFullYear() - 400,
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-  };
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** Throws a RangeError for a zone the engine does not know. */
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      hourCycle: "h23",
-      era: "short",
-      year: "numeric",
-      month: "numeric",
-      day: "numeric",
-      hour: "numeric",
-      minute: "numeric",
-      second: "numeric",
-    });
-    formatters.set(timeZone, format);
-  }
-  return format;
-}
-
-/** A zone's wall clock: the wall-clock time at an instant, to the second, as `wallMs` gives it. */
-type WallClock = (instant: number) => number;
-
-/** The clock of an IANA zone. Throws a RangeError for a zone the engine does not know. */
-function zoneClock(timeZone: string): WallClock {
-  const format = formatter(timeZone);
-  return (instant) => {
-    const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-    for (const part of format.formatToParts(instant)) parts[part.type] = part.value;
-    const year = Number(parts.year);
-    return wallMs(
-      parts.era === "BC" ? 1 - year : year,
-      Number(parts.month),
-      Number(parts.day),
-      Number(parts.hour) % 24,
-      Number(parts.minute),
-      Number(parts.second),
-    );
-  };
-}
-
-/**
- * The clock of the phone's own zone, read with Date's local-time getters: the same zone data
- * as Intl's, without a formatter to make (a page's first one takes a cheap phone some 50 ms).
- */
-const localClock: WallClock = (instant) => {
-  const date = new Date(instant);
-  return wallMs(
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-  );
-};
-
-function offsetAt(instant: number, clock: WallClock): number {
-  return clock(instant) - Math.floor(instant / 1000) * 1000;
-}
-
-/**
- * The instant a wall-clock time happens in the zone. A time the clocks skip (a DST gap) moves
- * forward to the first minute that exists, the moment the clocks changed.
- */
-function instantOf(wall: number, clock: WallClock): number {
-  const guessOffset = offsetAt(wall, clock);
-  const first = wall - guessOffset;
-  const firstOffset = offsetAt(first, clock);
-  if (firstOffset === guessOffset) return first;
-  const second = wall - firstOffset;
-  const secondOffset = offsetAt(second, clock);
-  if (secondOffset === firstOffset) return second;
-  // Neither offset around the change gives this time: it is in the gap. The change lies between
-  // the two candidates; find the first minute whose wall clock is not before the time.
-  let before = Math.floor((wall - Math.max(firstOffset, secondOffset)) / MINUTE_MS);
-  let after = Math.ceil((wall - Math.min(firstOffset, secondOffset)) / MINUTE_MS);
-  while (after - before > 1) {
-    const mid = Math.floor((before + after) / 2);
-    if (clock(mid * MINUTE_MS) >= wall) after = mid;
-    else before = mid;
-  }
-  return after * MINUTE_MS;
-}
 
 /**
  * The travel day of a book date. The time of day in it is not a departure (an order placed
@@ -224,10 +125,7 @@ export const MAX_REMINDED_TRIPS = 20;
  */
 const SURELY_PAST_MS = 2 * DAY_MS;
 
-/** Orders whose travel day is read in one task when the reminders are set in slices. */
-const ORDERS_PER_SLICE = 2000;
-
-interface Trip {
+export interface Trip {
   readonly order: ReminderOrder;
   /** Its travel day's midnight on the wall clock. */
   readonly midnight: number;
@@ -238,7 +136,7 @@ interface Trip {
  * wall-clock time `wallNow`, judged by the day in their text alone: the zone's clock is asked
  * only for the few trips reminded (and for a book date with an offset).
  */
-function tripsAhead(
+export function tripsAhead(
   orders: readonly ReminderOrder[],
   from: number,
   to: number,
@@ -264,7 +162,7 @@ function tripsAhead(
 }
 
 /** The reminders of the nearest `MAX_REMINDED_TRIPS` trips with one still ahead of `nowMs`. */
-function nearestReminders(trips: Trip[], nowMs: number, clock: WallClock): TripReminder[] {
+export function nearestReminders(trips: Trip[], nowMs: number, clock: WallClock): TripReminder[] {
   // Array.prototype.sort is stable: trips of one day stay in the list's order.
   trips.sort((a, b) => a.midnight - b.midnight);
   const reminders: TripReminder[] = [];
@@ -316,15 +214,6 @@ export function tripReminders(
   return nearestReminders(trips, nowMs, clock);
 }
 
-/** The clock of `timeZone`, or the phone's own without it; null for a zone the engine lacks. */
-function clockFor(timeZone: string | undefined): WallClock | null {
-  try {
-    return timeZone === undefined ? localClock : zoneClock(timeZone);
-  } catch {
-    return null;
-  }
-}
-
 /** One reminder of a trip as the customer's clock shows it. */
 export interface ReminderTime {
   readonly moment: ReminderMoment;
@@ -349,14 +238,14 @@ export type ReminderPlan =
   | { readonly kind: "none" };
 
 function reminderTime(reminder: TripReminder, clock: WallClock): ReminderTime {
-  const wall = new Date(clock(reminder.at.getTime()) + GREGORIAN_CYCLE_MS);
+  const wall = wallFields(clock(reminder.at.getTime()));
   return {
     moment: reminder.moment,
     at: reminder.at,
-    day: `${pad(wall.getUTCFullYear() - 400, 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
-    weekday: wall.getUTCDay(),
-    hour: wall.getUTCHours(),
-    minute: wall.getUTCMinutes(),
+    day: `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`,
+    weekday: wall.weekday,
+    hour: wall.hour,
+    minute: wall.minute,
   };
 }
 
@@ -392,90 +281,4 @@ export function reminderPlan(
   );
   if (mine.length === 0) return { kind: "beyond" };
   return { kind: "ahead", times: mine.map((reminder) => reminderTime(reminder, clock)) };
-}
-
-/**
- * `tripReminders` in `timeZone`, or the phone's own zone without it, a slice of orders per
- * task, so that a long archive never holds the page.
- */
-async function remindersInSlices(
-  orders: readonly ReminderOrder[],
-  now: Date,
-  timeZone: string | undefined,
-): Promise<TripReminder[]> {
-  const nowMs = now.getTime();
-  if (!Number.isFinite(nowMs)) return [];
-  const clock = clockFor(timeZone);
-  if (clock === null) return [];
-  // The caller's list may be replaced while the slices wait; the reminders are of the list given.
-  const list = orders.slice();
-  const wallNow = clock(nowMs);
-  const trips: Trip[] = [];
-  for (let from = 0; from < list.length; from += ORDERS_PER_SLICE) {
-    if (from > 0) await nextTask();
-    tripsAhead(list, from, Math.min(from + ORDERS_PER_SLICE, list.length), wallNow, clock, trips);
-  }
-  if (list.length > ORDERS_PER_SLICE) await nextTask();
-  return nearestReminders(trips, nowMs, clock);
-}
-
-/** A reminder is a courtesy: a failing plugin must not disturb the list that asked for it. */
-async function settled<T>(step: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await step();
-  } catch {
-    return fallback;
-  }
-}
-
-const queues = new WeakMap<ReminderClient, Promise<void>>();
-
-/**
- * Runs the steps for one client one after the other, so that a log-out right after a load
- * cannot be overtaken by the load's scheduling.
- */
-function inTurn(client: ReminderClient, steps: () => Promise<void>): Promise<void> {
-  const run = (queues.get(client) ?? Promise.resolve()).then(steps).catch(() => undefined);
-  queues.set(client, run);
-  return run;
-}
-
-/**
- * Brings the phone's trip reminders in line with the finished orders just loaded: reminders of
- * orders no longer listed, no longer ahead or beyond the nearest `MAX_REMINDED_TRIPS` trips are
- * cancelled, the rest scheduled again under their stable ids, which replaces rather than
- * doubles them. The wall clock is the phone's own zone's unless `timeZone` names another.
- * `stillCurrent` is asked right before each write (cancel, schedule): once it says no (the
- * log-in the load belonged to has ended), nothing more is written. Never throws.
- */
-export function syncTripReminders(
-  client: ReminderClient,
-  orders: readonly ReminderOrder[],
-  now: Date,
-  timeZone?: string,
-  stillCurrent: () => boolean = () => true,
-): Promise<void> {
-  return inTurn(client, async () => {
-    const next = await remindersInSlices(orders, now, timeZone);
-    const keep = new Set(next.map((reminder) => reminder.id));
-    // Without the pending ids nothing can be cancelled, but scheduling still replaces by id.
-    const pending = await settled(() => client.pendingIds(), []);
-    const stale = pending.filter((id) => !keep.has(id));
-    if (stale.length > 0) {
-      if (!stillCurrent()) return;
-      await settled(() => client.cancel(stale), undefined);
-    }
-    if (next.length > 0) {
-      if (!stillCurrent()) return;
-      await settled(() => client.schedule(next), undefined);
-    }
-  });
-}
-
-/** Cancels every pending trip reminder, as a log-out must. Never throws. */
-export function cancelTripReminders(client: ReminderClient): Promise<void> {
-  return inTurn(client, async () => {
-    const pending = await settled(() => client.pendingIds(), []);
-    if (pending.length > 0) await settled(() => client.cancel(pending), undefined);
-  });
 }
