@@ -2,6 +2,8 @@
 // app's behaviour: support staff and the tests read them, so each stays exactly as written here,
 // odd-looking ones included. Nothing else in the app may write to the console (lint).
 
+import { whenIdle } from "./kit/afterpaint";
+
 /**
  * Lines this long wait until the screen they came with is painted: writing a whole answer of
  * some megabytes to the console takes a cheap phone longer than drawing it, debugger or not.
@@ -34,21 +36,9 @@ export class ConsoleQueue {
   }
 }
 
-/**
- * The page's first idle time, which comes once the frame is drawn (and within a second at the
- * latest). Not the app's `afterPaint`: its timer may run between the answer and the drawing of
- * what came with it, while idle time waits for both. Outside a page (the unit tests), lines are
- * written at once.
- */
-function whenIdle(): ((flush: () => void) => void) | null {
-  if (typeof document === "undefined") return null;
-  if (typeof requestIdleCallback === "function") {
-    return (flush) => void requestIdleCallback(flush, { timeout: 1000 });
-  }
-  return (flush) => void setTimeout(flush, 50);
-}
-
-const lines = new ConsoleQueue(whenIdle());
+// Long lines wait for the page's idle time; outside a page (the unit tests) they are written at
+// once.
+const lines = new ConsoleQueue(typeof document === "undefined" ? null : whenIdle);
 // A page that goes away writes what was still waiting.
 if (typeof addEventListener === "function") addEventListener("pagehide", () => lines.flush());
 

@@ -11,7 +11,7 @@ import {
   logRequestResult,
   requestResultText,
 } from "../../core/functions/handlingdata";
-import { afterPaint } from "../../core/functions/afterpaint";
+import { afterPaint } from "../../core/kit/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
 import { RowsController } from "../base/rowscontroller";
 import { registry } from "../../core/kit";

@@ -27,7 +27,7 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 // The run's navigator and the controllers' screen handles take these names and no others.
-declare module "../kit/navigator" {
+declare module "../kit/types" {
   interface AppRoutes {
     readonly name: RouteName;
   }

@@ -1,11 +1,11 @@
-import { Navigator, type RouteOf } from "./navigator";
+import { Navigator } from "./navigator";
 import { Overlay } from "./overlay";
 import { Registry } from "./registry";
 import { setScreenTargets } from "./screen";
+import type { RouteOf } from "./types";
 
 export { Controller } from "./controller";
 export { ScreenHandle } from "./screen";
-export type { TypeKey } from "./registry";
 export type {
   AppRoutes,
   Args,
@@ -16,7 +16,8 @@ export type {
   PageEntry,
   RouteDef,
   RouteGuard,
-} from "./navigator";
+  TypeKey,
+} from "./types";
 export type { Snackbar } from "./overlay";
 export { Navigator, Overlay, Registry };
 

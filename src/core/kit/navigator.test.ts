@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Controller } from "./controller";
-import { Navigator, type RouteDef, type RouteGuard } from "./navigator";
+import { Navigator } from "./navigator";
+import type { RouteDef, RouteGuard } from "./types";
 import { Registry } from "./registry";
 
 const page = () => null;

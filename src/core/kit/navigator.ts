@@ -1,69 +1,13 @@
 import { Emitter } from "./emitter";
-import type { ComponentType, ReactNode } from "react";
-import type { Registry } from "./registry";
-
-export type Args = Readonly<Record<string, unknown>>;
-
-/**
- * The route names of the app: it names them by merging `{ readonly name: TheNames }` into this
- * interface, and the run's navigator and the controllers' screen handles take only those.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
-export interface AppRoutes {}
-
-/** The app's route names, or any text while the app has named none. */
-export type RouteOf = AppRoutes extends { readonly name: infer R extends string } ? R : string;
-
-/** A route guard: gives the name of a route to show instead, or null to let the route show. */
-export interface RouteGuard<R extends string = string> {
-  redirect(route: R): R | null;
-}
-
-export interface RouteDef<R extends string = string> {
-  readonly name: R;
-  readonly page: ComponentType;
-  readonly guard?: RouteGuard<R>;
-  /**
-   * Runs when an entry of the route is pushed, before its screen is first drawn: a list
-   * registers its controller here so that its load starts with the tap, not after a render.
-   */
-  binding?(entry: PageEntry<R>): void;
-}
-
-export interface DialogButton {
-  readonly label: string;
-  /** Gets the function that closes this dialog; a button closes nothing unless it calls it. */
-  readonly onPress: (close: () => void) => void;
-}
-
-export interface DialogSpec {
-  readonly title?: string;
-  /** CSS colour of the title; brand blue unless given. */
-  readonly titleColor?: string;
-  readonly text?: string;
-  /** Content of its own, shown under the text. */
-  readonly content?: () => ReactNode;
-  readonly buttons?: readonly DialogButton[];
-  /** A tap outside or the back action closes the dialog unless this is false. */
-  readonly dismissible?: boolean;
-}
-
-export interface PageEntry<R extends string = string> {
-  readonly kind: "page";
-  readonly id: number;
-  readonly name: R;
-  readonly args: Args;
-}
-
-export interface DialogEntry {
-  readonly kind: "dialog";
-  readonly id: number;
-  readonly name: string;
-  readonly args: Args;
-  readonly spec: DialogSpec;
-}
-
-export type Entry<R extends string = string> = PageEntry<R> | DialogEntry;
+import type {
+  Args,
+  DialogEntry,
+  DialogSpec,
+  Entry,
+  EntryOwned,
+  PageEntry,
+  RouteDef,
+} from "./types";
 
 /** How many redirects in a row are followed before a guard loop is reported. */
 const MAX_REDIRECTS = 8;
@@ -79,7 +23,7 @@ export class Navigator<R extends string = string> {
   private readonly changes = new Emitter();
   private readonly backHandlers = new Map<number, () => void>();
 
-  constructor(private readonly registry: Registry) {}
+  constructor(private readonly registry: EntryOwned) {}
 
   setRoutes(routes: readonly RouteDef<R>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));

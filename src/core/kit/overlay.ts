@@ -1,5 +1,6 @@
 import { Emitter } from "./emitter";
-import type { DialogEntry, DialogSpec, Navigator } from "./navigator";
+import type { Navigator } from "./navigator";
+import type { DialogEntry, DialogSpec } from "./types";
 
 export interface Snackbar {
   readonly id: number;

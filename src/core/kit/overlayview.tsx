@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { DialogEntry } from "./navigator";
+import type { DialogEntry } from "./types";
 import { navigation, overlay } from "./index";
 
 /**

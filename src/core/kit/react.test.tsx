@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useRef, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { DialogEntry, RouteDef } from "./navigator";
+import type { DialogEntry, RouteDef } from "./types";
 import { navigation, overlay, registry } from "./index";
 import { StackView, useFocusKept } from "./react";
 

@@ -1,4 +1,4 @@
-import { afterLayoutPainted } from "./frames";
+import { afterLayoutPainted } from "./afterpaint";
 import {
   createContext,
   memo,
@@ -14,8 +14,7 @@ import {
 } from "react";
 import type { Controller } from "./controller";
 import { navigation, registry } from "./index";
-import type { Args, DialogEntry, Entry } from "./navigator";
-import type { TypeKey } from "./registry";
+import type { Args, DialogEntry, Entry, TypeKey } from "./types";
 
 // Screens reach the kit through the run's one registry, navigator and overlay, as controllers
 // do; only the stack entry a screen is drawn for travels through React.

@@ -1,8 +1,5 @@
 import { Controller } from "./controller";
-
-/** A class used as the key under which its instance is registered. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per class
-export type TypeKey<T> = abstract new (...args: any[]) => T;
+import type { EntryOwned, TypeKey } from "./types";
 
 interface Closable {
   onInit?(): void;
@@ -23,7 +20,7 @@ interface Registration {
  * stack gets a controller of its own; the navigator removes them when the entry leaves the
  * stack. `find` gives the newest registration of a type: the topmost screen's.
  */
-export class Registry {
+export class Registry implements EntryOwned {
   private entries: Registration[] = [];
 
   put<T>(type: TypeKey<T>, make: () => T, owner: number | null = null): T {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller, navigation, overlay, registry } from "./index";
+import type { ScreenHandle } from "./screen";
 
 /** A controller that, like every controller, acts on the screen only through its handle. */
 class Form extends Controller {
@@ -69,5 +70,24 @@ describe("a controller's screen handle", () => {
     form.tell();
     expect(overlay.current?.message).toBe("ستتم مراجعة الطلب وإخطارك برقم الحجز.");
     expect(navigation.stack.map((e) => e.name)).toEqual(["/homepage", "/signup"]);
+  });
+});
+
+describe("a screen handle before the kit is set up", () => {
+  it.each<[string, (handle: ScreenHandle) => unknown]>([
+    ["a dialog", (handle) => handle.dialog({ title: "خطأ" })],
+    ["a snackbar", (handle) => handle.snackbar("تنبيه", "تأكد من صحة البيانات")],
+    ["an announcement", (handle) => handle.announce("نجاح", "تم")],
+    ["a route", (handle) => handle.toNamed("/about")],
+    ["a replacing route", (handle) => handle.offOwnScreen("/homepage")],
+    ["a read of the stack", (handle) => handle.isCurrentPage],
+  ])("throws on %s rather than dropping it", async (_what, use) => {
+    vi.resetModules();
+    // The handle's module alone: nothing has imported the kit, which names its targets.
+    const { ScreenHandle: BareHandle } = await import("./screen");
+    for (const isActive of [true, false]) {
+      const handle = new BareHandle({ isActive, entryId: 1 });
+      expect(() => use(handle)).toThrow(/before the kit was set up/);
+    }
   });
 });

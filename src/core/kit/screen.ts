@@ -1,23 +1,40 @@
-import type { Args, DialogEntry, DialogSpec, Entry, Navigator, RouteOf } from "./navigator";
-import type { Overlay } from "./overlay";
+import type {
+  Args,
+  DialogEntry,
+  DialogSpec,
+  Entry,
+  RouteOf,
+  ScreenNavigator,
+  ScreenOverlay,
+} from "./types";
 
 interface Targets {
-  readonly navigator: Navigator<RouteOf>;
-  readonly overlay: Overlay;
+  readonly navigator: ScreenNavigator;
+  readonly overlay: ScreenOverlay;
 }
 
 let targets: Targets | undefined;
 
 /** Told once by the kit which navigator and overlay the run's screens use. */
-export function setScreenTargets(navigator: Navigator<RouteOf>, overlay: Overlay): void {
+export function setScreenTargets(navigator: ScreenNavigator, overlay: ScreenOverlay): void {
   targets = { navigator, overlay };
+}
+
+/** The kit's navigator and overlay; a handle used before the kit has named them is a mistake. */
+function kitTargets(): Targets {
+  if (!targets) {
+    throw new Error(
+      "A screen handle was used before the kit was set up: nothing imported core/kit",
+    );
+  }
+  return targets;
 }
 
 /**
  * What a controller may do to the screen: dialogs, snackbars and the navigation verbs. Every
  * effect is dropped once the controller's stack entry has left, so an answer that arrives
  * late never acts on a screen the customer has left; only `announce` outlasts it. Reads of the
- * stack stay available.
+ * stack stay available. Used before the kit is set up, it throws instead of dropping.
  */
 export class ScreenHandle {
   constructor(
@@ -25,7 +42,8 @@ export class ScreenHandle {
   ) {}
 
   private get live(): Targets | undefined {
-    return this.owner.isActive ? targets : undefined;
+    const kit = kitTargets();
+    return this.owner.isActive ? kit : undefined;
   }
 
   dialog(spec: DialogSpec): DialogEntry | undefined {
@@ -42,7 +60,7 @@ export class ScreenHandle {
    * own way of telling (a dialog, its status view); this is for the one it can no longer show.
    */
   announce(title: string, message: string): void {
-    targets?.overlay.snackbar(title, message);
+    kitTargets().overlay.snackbar(title, message);
   }
 
   toNamed(name: RouteOf, args?: Args): void {
@@ -65,12 +83,13 @@ export class ScreenHandle {
 
   /** The entry on top of the stack now, a dialog or a page. */
   get top(): Entry<RouteOf> | undefined {
-    return targets?.navigator.top;
+    return kitTargets().navigator.top;
   }
 
   /** True while this controller's screen is the page the customer sees (dialogs over it too). */
   get isCurrentPage(): boolean {
+    const page = kitTargets().navigator.currentPage;
     const id = this.owner.entryId;
-    return id !== null && targets?.navigator.currentPage?.id === id;
+    return id !== null && page?.id === id;
   }
 }

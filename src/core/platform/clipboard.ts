@@ -1,25 +1,44 @@
 import { Clipboard } from "@capacitor/clipboard";
-import { isNativeApp } from "./runtime";
+import { choose } from "./runtime";
+
+/** A clipboard, as the app puts a text on it; false when nothing could be copied. */
+interface TextClipboard {
+  copy(text: string): Promise<boolean>;
+}
+
+const phoneClipboard: TextClipboard = {
+  async copy(text) {
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+/** The Clipboard API, or, where a page may not use it, the older copy command. */
+const browserClipboard: TextClipboard = {
+  async copy(text) {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text);
+        return true;
+      }
+    } catch {
+      // Refused: the copy command may still work.
+    }
+    return copyByCommand(text);
+  },
+};
 
 /**
  * Puts a text on the clipboard: the phone's through its plugin, the browser's through the
  * Clipboard API, or, where a page may not use that API, the older copy command. False when
  * nothing could be copied.
  */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (isNativeApp()) {
-      await Clipboard.write({ string: text });
-      return true;
-    }
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    if (isNativeApp()) return false;
-  }
-  return copyByCommand(text);
+export function copyText(text: string): Promise<boolean> {
+  return choose({ native: () => phoneClipboard, browser: () => browserClipboard }).copy(text);
 }
 
 function copyByCommand(text: string): boolean {

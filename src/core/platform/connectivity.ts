@@ -1,5 +1,5 @@
 import { TavroDevice } from "./device";
-import { isNativeApp } from "./runtime";
+import { choose } from "./runtime";
 
 /** Whether a host name resolves: the connectivity probe's one question. */
 export type HostLookup = (host: string) => Promise<boolean>;
@@ -38,6 +38,25 @@ export const browserLookup: HostLookup = async (host) => {
   }
 };
 
+/** What the connectivity probe and the loader of the app's own code ask of the device. */
+interface Network {
+  readonly lookup: HostLookup;
+  /** False when an import of the app's own code can only fail now. */
+  appCodeReachable(): boolean;
+}
+
+/** The phone's code ships inside the app. */
+const phoneNetwork: Network = { lookup: phoneLookup, appCodeReachable: () => true };
+
+/** The browser build's code comes from its server, out of reach while the browser is offline. */
+const browserNetwork: Network = {
+  lookup: browserLookup,
+  appCodeReachable: () => typeof navigator === "undefined" || navigator.onLine !== false,
+};
+
+const network = (): Network =>
+  choose({ native: () => phoneNetwork, browser: () => browserNetwork });
+
 let override: HostLookup | undefined;
 
 /** Puts a lookup of the caller's in place (Node's resolver in tests); undefined restores. */
@@ -46,7 +65,7 @@ export function setHostLookup(next: HostLookup | undefined): void {
 }
 
 export function lookupHost(host: string): Promise<boolean> {
-  const lookup = override ?? (isNativeApp() ? phoneLookup : browserLookup);
+  const lookup = override ?? network().lookup;
   return lookup(host);
 }
 
@@ -64,13 +83,11 @@ export function onNetworkBack(handler: () => void): () => void {
 
 /**
  * Runs `load`, an import of the app's own code, unless it can only fail: then it fails at once
- * and fetches nothing. The phone's code ships inside the app; the browser build's comes from
- * its server, out of reach while the browser knows itself offline. Chromium keeps a module
- * fetch that failed as failed for the page's life, so an import tried offline could never
- * succeed later, even with the network back.
+ * and fetches nothing. Chromium keeps a module fetch that failed as failed for the page's life,
+ * so an import tried offline could never succeed later, even with the network back.
  */
 export function importAppCode<T>(load: () => Promise<T>): Promise<T> {
-  if (!isNativeApp() && typeof navigator !== "undefined" && navigator.onLine === false) {
+  if (!network().appCodeReachable()) {
     return Promise.reject(new Error("offline: the app's code was not fetched"));
   }
   return load();

@@ -1,5 +1,5 @@
 import type { MessagingClient } from "./pushmessage";
-import { isNativeApp } from "./runtime";
+import { choose } from "./runtime";
 
 export type { MessagingClient, PushMessage, Unsubscribe } from "./pushmessage";
 
@@ -11,9 +11,11 @@ let client: MessagingClient | undefined;
  */
 export async function messagingClient(backendUrl?: string): Promise<MessagingClient> {
   if (!client) {
-    client = isNativeApp()
-      ? new (await import("./messaging.native")).NativeMessagingClient()
-      : new (await import("./messaging.browser")).BrowserMessagingClient(backendUrl);
+    client = await choose<Promise<MessagingClient>>({
+      native: async () => new (await import("./messaging.native")).NativeMessagingClient(),
+      browser: async () =>
+        new (await import("./messaging.browser")).BrowserMessagingClient(backendUrl),
+    });
   }
   return client;
 }

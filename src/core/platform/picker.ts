@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { TavroDevice } from "./device";
-import { isNativeApp } from "./runtime";
+import { choose } from "./runtime";
 import { pickedBlob, type PickedFile } from "./transport";
 
 /** An address a picture element can show the file from, and how to let it go. */
@@ -33,12 +33,27 @@ export async function pickedContent(file: PickedFile): Promise<Blob | null> {
   }
 }
 
+/** The phone's gallery, as the app asks it for a picture. */
+interface Gallery {
+  pickImage(): Promise<PickedFile | null>;
+}
+
+/** Android's photo picker through the app's plugin. */
+const phoneGallery: Gallery = {
+  pickImage: pickOnPhone,
+};
+
+/** A hidden file input, which the browser opens its own picker for. */
+const browserGallery: Gallery = {
+  pickImage: pickInBrowser,
+};
+
 /**
  * Asks the gallery for one picture and gives it as it is (no resizing, no compression), or null
  * when the customer cancels or the picker fails.
  */
 export function pickImage(): Promise<PickedFile | null> {
-  return isNativeApp() ? pickOnPhone() : pickInBrowser();
+  return choose({ native: () => phoneGallery, browser: () => browserGallery }).pickImage();
 }
 
 async function pickOnPhone(): Promise<PickedFile | null> {

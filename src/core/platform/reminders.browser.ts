@@ -1,4 +1,4 @@
-import type { ReminderClient, ReminderTiming, ScheduledReminder } from "./reminders";
+import type { ReminderClient, ReminderTiming, ScheduledReminder } from "./reminderclient";
 
 /** Where the browser build keeps its reminders, so that a reload keeps them as the phone does. */
 export const REMINDER_STORE_KEY = "tavro.reminders";

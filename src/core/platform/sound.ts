@@ -1,5 +1,5 @@
 import { TavroDevice } from "./device";
-import { isNativeApp } from "./runtime";
+import { choose } from "./runtime";
 
 /** Plays a notification sound: the phone's default one, or a short chime in the browser build. */
 export interface NotificationSound {
@@ -39,5 +39,8 @@ class BrowserChime implements NotificationSound {
 }
 
 export function createNotificationSound(): NotificationSound {
-  return isNativeApp() ? new PhoneNotificationSound() : new BrowserChime();
+  return choose<NotificationSound>({
+    native: () => new PhoneNotificationSound(),
+    browser: () => new BrowserChime(),
+  });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from "react";
-import { afterLayoutPainted } from "../../core/kit/frames";
+import { afterLayoutPainted } from "../../core/kit/afterpaint";
 
 /** A page hidden under another has no layout: it is heard from again when it is shown. */
 const hasSize = (size: ResizeObserverEntry | undefined) =>
