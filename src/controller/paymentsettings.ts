@@ -61,7 +61,7 @@ export async function loadPaymentSettings(
 }
 
 /** Whether the store holds the six account texts and a whole app price, as a booking needs. */
-export function hasPaymentSettings(store: PreferenceStore = preferences()): boolean {
+function hasPaymentSettings(store: PreferenceStore = preferences()): boolean {
   const appPrice = store.getString("appPrice");
   return (
     appPrice !== null &&
