@@ -6,7 +6,7 @@ import { RowsController } from "./base/rowscontroller";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { BusesModel } from "../data/model/busesmodel";
 import { argText } from "../core/functions/argtext";
-import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
+import { paymentSettingsReady } from "./paymentsettings";
 
 /**
  * The bus details' controller; lives while the details are on the stack and loads once, in
@@ -22,7 +22,7 @@ export class BusDetailsController extends RowsController<BusesModel> {
 
   override onInit(): void {
     void this.getBus();
-    void ensurePaymentSettings();
+    void paymentSettingsReady();
   }
 
   getBus(): Promise<void> {
@@ -40,12 +40,11 @@ export class BusDetailsController extends RowsController<BusesModel> {
    * empty price, so the customer is told instead and nothing opens.
    */
   async goToOrderForm(bus: BusesModel, cityid: unknown): Promise<void> {
-    let price = cityFare(bus.bus_price, argText(cityid));
-    if (price === null && !hasPaymentSettings()) {
-      // The app price may only be missing: a failed settings load at log-in is loaded again.
-      await ensurePaymentSettings();
-      price = cityFare(bus.bus_price, argText(cityid));
-    }
+    const fare = () => cityFare(bus.bus_price, argText(cityid));
+    let price = fare();
+    // The app price may only be missing: a failed settings load at log-in is loaded again.
+    const ready = price === null ? paymentSettingsReady() : true;
+    if (ready !== true) price = await ready.then(fare);
     if (price === null) {
       this.screen.snackbar("تنبيه", "سعر التذكرة غير متوفر حالياً");
       return;

@@ -1,5 +1,5 @@
 import { Crud } from "../core/class/crud";
-import { ensurePaymentSettings } from "./paymentsettings";
+import { paymentSettingsReady } from "./paymentsettings";
 import { type Args, registry } from "../core/kit";
 import { RowsController } from "./base/rowscontroller";
 import { BusesData } from "../data/datasource/remote/buses_data";
@@ -37,7 +37,7 @@ export class BusesController extends RowsController<BusesModel> {
   override onInit(): void {
     void this.getBuses();
     // Fares need the app price; a settings load that failed at log-in is tried again here.
-    void ensurePaymentSettings();
+    void paymentSettingsReady();
   }
 
   /** The customer's pull or "try again": the list's own load, unless one is running. */

@@ -5,7 +5,7 @@ import { AppColor } from "../core/constant/apptheme";
 import { PageName } from "../core/constant/pagenames";
 import { alertAdministrators } from "../core/functions/alertadmins";
 import { markForRefresh } from "../core/functions/pagerefresh";
-import { isSignedInteger } from "../core/functions/patterns";
+import { fareBusPrice } from "../core/functions/busprice";
 import { prepareReceipt } from "../core/functions/preparereceipt";
 import { imageUploadGallery } from "../core/functions/uploadfile";
 import { type Args, registry } from "../core/kit";
@@ -18,19 +18,12 @@ import type { PreferenceKey } from "../core/services/preferencekeys";
 import { BusesData } from "../data/datasource/remote/buses_data";
 import { bookDateText, DAY_MS, dayOf, dayValue } from "../core/functions/dates";
 import { BusesModel } from "../data/model/busesmodel";
-import { ensurePaymentSettings, hasPaymentSettings } from "./paymentsettings";
+import { ACCOUNTS, paymentSettingsReady } from "./paymentsettings";
 
 export abstract class OrderFormController extends FormController {
   abstract chooseImage(): Promise<void>;
   abstract addOrder(): Promise<void>;
 }
-
-/** The three transfer accounts, in the order the form shows them. */
-export const ACCOUNTS = [
-  { label: "بنكك", nameKey: "mbokname", numberKey: "mboknum" },
-  { label: "فوري", nameKey: "fawryname", numberKey: "fawrynum" },
-  { label: "أوكاش", nameKey: "ocashname", numberKey: "ocashnum" },
-] as const;
 
 /** What a customer can do when the agency's payment settings cannot be had. */
 export const PAYMENT_SETTINGS_MISSING =
@@ -88,9 +81,8 @@ export class OrderFormControllerImp extends OrderFormController {
     // The alert after a send must not wait for the signing library and the key.
     PushNotificationService.prepare();
     // The accounts line fills in when a settings load that failed at log-in succeeds now.
-    if (!hasPaymentSettings(this.myServices.store)) {
-      void ensurePaymentSettings().then(() => this.update());
-    }
+    const ready = paymentSettingsReady(this.myServices.store);
+    if (ready !== true) void ready.then(() => this.update());
   }
 
   private stored(key: PreferenceKey): string | null {
@@ -183,31 +175,31 @@ export class OrderFormControllerImp extends OrderFormController {
     const cityid = this.args.cityid;
     this.busModel = busModel instanceof BusesModel ? busModel : undefined;
     this.cityid = typeof cityid === "string" ? cityid : undefined;
-    if (!hasPaymentSettings(this.myServices.store)) {
+    const ready = paymentSettingsReady(this.myServices.store);
+    if (ready !== true) {
       // A second tap while the settings load again must not start a second send.
       if (this.reloadingSettings) return;
       this.reloadingSettings = true;
-      let ready: boolean;
+      let loaded: boolean;
       try {
-        ready = await ensurePaymentSettings();
+        loaded = await ready;
       } finally {
         this.reloadingSettings = false;
       }
       // Not a screen effect: a form the customer left while the settings loaded sends no order.
       if (!this.isActive) return;
       this.update();
-      if (!ready) {
+      if (!loaded) {
         this.screen.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
         return;
       }
     }
-    const appPrice = this.stored("appPrice") ?? "";
-    if (this.busModel === undefined || this.cityid === undefined || !isSignedInteger(this.price)) {
+    const busprice = fareBusPrice(this.price, this.stored("appPrice"));
+    if (this.busModel === undefined || this.cityid === undefined || busprice === null) {
       // Without a whole fare the order would carry a wrong bus price.
       this.screen.snackbar("تنبيه", PAYMENT_SETTINGS_MISSING);
       return;
     }
-    const busprice = String(Number.parseInt(this.price, 10) - Number.parseInt(appPrice, 10));
     if (!this.form.validate()) {
       this.screen.snackbar("تنبيه", "تأكد من صحة البيانات");
       return;
@@ -222,14 +214,16 @@ export class OrderFormControllerImp extends OrderFormController {
       async () => {
         try {
           return await this.busesData.addOrder(
-            requester.userid,
-            bus.bus_id,
-            this.passenger.text,
-            city,
-            this.price,
-            busprice,
-            bookDateText(this.bookdate),
-            receipt,
+            {
+              usersid: requester.userid,
+              busid: bus.bus_id,
+              passenger: this.passenger.text,
+              cityid: city,
+              price: this.price,
+              busprice,
+              bookdate: bookDateText(this.bookdate),
+              receipt,
+            },
             (sent, total) => this.showProgress(sent, total),
           );
         } finally {

@@ -1,22 +1,29 @@
 import { Crud } from "../core/class/crud";
 import type { JsonObject } from "../core/codec/json";
 import { StatusRequest } from "../core/class/statusrequest";
-import { handlingData, logRequestResult } from "../core/functions/handlingdata";
 import { isRecord, isSignedInteger } from "../core/functions/patterns";
 import { registry } from "../core/kit";
 import type { PreferenceStore } from "../core/platform/preferences";
 import { preferences } from "../core/services/services";
 import type { PreferenceKey } from "../core/services/preferencekeys";
 import { PricesData } from "../data/datasource/remote/prices_data";
+import { send } from "./base/send";
 
-const PRICE_KEYS: ReadonlyArray<[key: PreferenceKey, row: number, member: string]> = [
+/**
+ * The agency's three transfer accounts, in the order the order form shows them: the row of the
+ * settings answer that holds each, and the keys its name and number are stored under.
+ */
+export const ACCOUNTS = [
+  { label: "بنكك", row: 0, nameKey: "mbokname", numberKey: "mboknum" },
+  { label: "فوري", row: 1, nameKey: "fawryname", numberKey: "fawrynum" },
+  { label: "أوكاش", row: 2, nameKey: "ocashname", numberKey: "ocashnum" },
+] as const;
+
+/** Where the answer holds each stored value, in the order they are stored. */
+const PRICE_KEYS: ReadonlyArray<readonly [key: PreferenceKey, row: number, member: string]> = [
   ["appPrice", 3, "setting_value_two"],
-  ["mboknum", 0, "setting_value_two"],
-  ["fawrynum", 1, "setting_value_two"],
-  ["ocashnum", 2, "setting_value_two"],
-  ["mbokname", 0, "setting_value"],
-  ["fawryname", 1, "setting_value"],
-  ["ocashname", 2, "setting_value"],
+  ...ACCOUNTS.map(({ numberKey, row }) => [numberKey, row, "setting_value_two"] as const),
+  ...ACCOUNTS.map(({ nameKey, row }) => [nameKey, row, "setting_value"] as const),
 ];
 
 /** The seven settings values by key, or null unless rows 0 to 3 hold every one as a text. */
@@ -43,9 +50,7 @@ export async function loadPaymentSettings(
   pricesData: PricesData = new PricesData(registry.find(Crud)),
   store: PreferenceStore = preferences(),
 ): Promise<StatusRequest> {
-  const response = await pricesData.getPrices();
-  logRequestResult(response);
-  const outcome = handlingData(response);
+  const outcome = await send(() => pricesData.getPrices());
   if (outcome.statusRequest !== StatusRequest.success || outcome.answer === null) {
     return outcome.statusRequest;
   }
@@ -56,7 +61,7 @@ export async function loadPaymentSettings(
 }
 
 /** Whether the store holds the six account texts and a whole app price, as a booking needs. */
-export function hasPaymentSettings(store: PreferenceStore = preferences()): boolean {
+function hasPaymentSettings(store: PreferenceStore = preferences()): boolean {
   const appPrice = store.getString("appPrice");
   return (
     appPrice !== null &&
@@ -68,13 +73,17 @@ export function hasPaymentSettings(store: PreferenceStore = preferences()): bool
 let reloading: Promise<boolean> | null = null;
 
 /**
- * A log-in whose settings load failed must not leave the customer unable to book: the booking
- * road loads them again when any is missing, one load at a time. Gives whether they are there.
+ * The booking road's "settings ready" step. A log-in whose settings load failed must not leave
+ * the customer unable to book: when any setting is missing they are loaded again, one load for
+ * every caller, and the promise gives whether they are all there then. With every one stored it
+ * gives true at once, so that a tap goes on in its own turn, with the customer it was made by.
  */
-export function ensurePaymentSettings(): Promise<boolean> {
-  if (hasPaymentSettings()) return Promise.resolve(true);
-  reloading ??= loadPaymentSettings()
-    .then(() => hasPaymentSettings())
+export function paymentSettingsReady(
+  store: PreferenceStore = preferences(),
+): true | Promise<boolean> {
+  if (hasPaymentSettings(store)) return true;
+  reloading ??= loadPaymentSettings(undefined, store)
+    .then(() => hasPaymentSettings(store))
     .finally(() => {
       reloading = null;
     });

@@ -1,13 +1,13 @@
 import type { RequestResult } from "../../core/class/crud";
 import type { JsonObject } from "../../core/codec/json";
 import { StatusRequest } from "../../core/class/statusrequest";
-import { handlingData, logRequestResult } from "../../core/functions/handlingdata";
 import { Controller } from "../../core/kit/controller";
+import { send, type ResultLog } from "./send";
 
 /** What a form does with the outcome of its send. */
 export interface SubmitHandlers {
   /** The request's console line; null for a send that writes none. */
-  readonly log?: ((result: RequestResult) => void) | null;
+  readonly log?: ResultLog;
   /**
    * Asked once the answer is in, before anything is made of it: false ends the send there,
    * for a rule of the form's own (a log-in the customer left must not log anyone in).
@@ -41,11 +41,8 @@ export abstract class FormController extends Controller {
   ): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await request();
-    const log = handlers.log === undefined ? logRequestResult : handlers.log;
-    log?.(response);
+    const outcome = await send(request, handlers.log);
     if (handlers.goOn && !handlers.goOn()) return;
-    const outcome = handlingData(response);
     if (!handlers.settleLast) this.statusRequest = outcome.statusRequest;
     if (outcome.answer === null) handlers.onFailed?.(outcome.statusRequest);
     else if (outcome.statusRequest === StatusRequest.success) {

@@ -1,8 +1,9 @@
 import type { RequestResult } from "../../core/class/crud";
 import type { JsonObject } from "../../core/codec/json";
 import { StatusRequest } from "../../core/class/statusrequest";
-import { dataRows, handlingData, logRequestResult } from "../../core/functions/handlingdata";
+import { dataRows, logRequestResult } from "../../core/functions/handlingdata";
 import { Controller } from "../../core/kit/controller";
+import { send } from "./send";
 
 /**
  * A screen's controller that loads rows: its state, its rows, and the one way to load them.
@@ -38,11 +39,9 @@ export abstract class RowsController<Row> extends Controller {
     log: (result: RequestResult) => void = logRequestResult,
   ): Promise<void> {
     const isLatest = this.startLoading();
-    const response = await request();
-    log(response);
+    const outcome = await send(request, log);
     // A screen that has left shows nothing more, and nothing is kept on its behalf.
     if (!isLatest() || !this.isActive) return;
-    const outcome = handlingData(response);
     let status = outcome.statusRequest;
     if (status === StatusRequest.success) {
       const rows = this.answerRows(outcome.answer);

@@ -6,14 +6,11 @@ import type { RouteName } from "../../core/constant/routes";
 import { PushNotificationService } from "../../core/class/push_notification_service";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { alertAdministrators } from "../../core/functions/alertadmins";
-import {
-  handlingData,
-  logRequestResult,
-  requestResultText,
-} from "../../core/functions/handlingdata";
+import { logRequestResult, requestResultText } from "../../core/functions/handlingdata";
 import { afterPaint } from "../../core/kit/afterpaint";
 import { registerPageRefresh } from "../../core/functions/pagerefresh";
 import { RowsController } from "../base/rowscontroller";
+import { send } from "../base/send";
 import { registry } from "../../core/kit";
 import { onAppResume } from "../../core/platform/app";
 import { identityTexts } from "../../core/services/identity";
@@ -164,9 +161,7 @@ export class BusPendingController extends OrdersListController {
     const origin = this.screen.top;
     try {
       const isLatest = this.startLoading();
-      const response = await this.busesData.deleteData(orderid);
-      logRequestResult(response);
-      const outcome = handlingData(response);
+      const outcome = await send(() => this.busesData.deleteData(orderid));
       if (isLatest()) this.statusRequest = outcome.statusRequest;
       if (outcome.statusRequest === StatusRequest.success) {
         await alertAdministrators({

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { busPrice, cityFare } from "./busprice";
+import { busPrice, cityFare, fareBusPrice } from "./busprice";
 
 const anyText = fc.oneof(fc.string({ unit: "binary" }), fc.json(), fc.string());
 const anyCity = fc.oneof(
@@ -63,6 +63,31 @@ describe("busPrice for any input", () => {
         expect(cityFare(list, `${"0".repeat(zeros)}${city}`, "50")).toBe(
           busPrice(list, city, "50"),
         );
+      }),
+    );
+  });
+});
+
+describe("fareBusPrice, the inverse of busPrice", () => {
+  /** A whole number as the backend may write it: leading zeros, a plus sign. */
+  const written = (n: bigint, zeros: number, plus: boolean) => {
+    const digits = `${"0".repeat(zeros)}${(n < 0n ? -n : n).toString()}`;
+    return n < 0n ? `-${digits}` : `${plus ? "+" : ""}${digits}`;
+  };
+  const anyWritten = (n: fc.Arbitrary<bigint>) =>
+    fc.tuple(n, fc.nat(3), fc.boolean()).map(([v, zeros, plus]) => ({
+      value: v,
+      text: written(v, zeros, plus),
+    }));
+  // Far beyond 2^53, where a double would round.
+  const big = fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n });
+
+  it("gives back the bus's price of the fare busPrice made, exactly at any size", () => {
+    fc.assert(
+      fc.property(fc.nat(2000), anyWritten(big), anyWritten(big), (city, fare, app) => {
+        const list = JSON.stringify([`${city}:${fare.text}`]);
+        const total = busPrice(list, city, app.text);
+        expect(fareBusPrice(total, app.text)).toBe(fare.value.toString());
       }),
     );
   });

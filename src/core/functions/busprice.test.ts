@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setupApp } from "../../testing/harness.node";
-import { busPrice, cityFare } from "./busprice";
+import { busPrice, cityFare, fareBusPrice } from "./busprice";
 
 const prices = (...entries: string[]) => JSON.stringify(entries);
 
@@ -38,5 +38,31 @@ describe("busPrice", () => {
     expect(busPrice(prices("3:2000"), 3)).toBe("2250");
     app.store.setString("appPrice", "300");
     expect(busPrice(prices("3:2000"), 3)).toBe("2300");
+  });
+});
+
+describe("fareBusPrice", () => {
+  it.each<[string, string | null, string | null, string | null]>([
+    ["takes the app price off the fare", "4000", "500", "3500"],
+    ["gives the fare unchanged for app price 0", "3000", "0", "3000"],
+    ["gives 0, never -0, for a fare that is all app price", "500", "500", "0"],
+    ["reads texts with leading zeros", "004000", "0500", "3500"],
+    ["reads texts with a sign", "+4000", "-0500", "4500"],
+    ["subtracts exactly beyond 2^53", "9007199254740994", "1", "9007199254740993"],
+    ["writes a large price in digits", "1000000000000000000500", "500", "1000000000000000000000"],
+    ["gives nothing for a fare with a fraction", "4000.5", "500", null],
+    ["gives nothing for a fare in exponent form", "4e3", "500", null],
+    ["gives nothing for a fare with blanks", " 4000", "500", null],
+    ["gives nothing for an empty fare", "", "500", null],
+    ["gives nothing for a hexadecimal app price", "4000", "0x10", null],
+    ["gives nothing without an app price", "4000", null, null],
+    ["gives nothing without a fare", null, "500", null],
+  ])("%s", (_case, fare, appPrice, price) => {
+    expect(fareBusPrice(fare, appPrice)).toBe(price);
+  });
+
+  it("reads the app price from the store when none is given", async () => {
+    await setupApp({ backendUrl: "http://127.0.0.1:9", store: { appPrice: "250" } });
+    expect(fareBusPrice("2250")).toBe("2000");
   });
 });

@@ -47,6 +47,19 @@ export function busPrice(
   return (price + app).toString();
 }
 
+/**
+ * The inverse of `busPrice`: the bus's own price in a fare, the fare less the app price, as a
+ * decimal integer text. Null when either is not an integer. Exact at any size, as the fare is.
+ */
+export function fareBusPrice(
+  fare: string | null,
+  appPrice: string | null = storedAppPrice(),
+): string | null {
+  const whole = parseInteger(fare);
+  const app = parseInteger(appPrice);
+  return whole === null || app === null ? null : (whole - app).toString();
+}
+
 /** `busPrice` for a city id as routes carry it, a text; null when the text is not an integer. */
 export function cityFare(
   priceList: string,

@@ -1,5 +1,5 @@
 import type { Crud, RequestResult, UploadProgress } from "../../../core/class/crud";
-import type { PickedFile } from "../../../core/platform/transport";
+import type { OrderDraft } from "../../model/orderdraft";
 
 /** Buses, orders and cancellations. Holds only the run's `Crud`; adds nothing to its failures. */
 export class BusesData {
@@ -18,20 +18,12 @@ export class BusesData {
   }
 
   /** The order with its receipt photo, as a multipart upload with Basic authorization. */
-  addOrder(
-    usersid: string,
-    busid: string,
-    passenger: string,
-    cityid: string,
-    price: string,
-    busprice: string,
-    bookdate: string,
-    file: PickedFile,
-    onProgress?: UploadProgress,
-  ): Promise<RequestResult> {
+  addOrder(order: OrderDraft, onProgress?: UploadProgress): Promise<RequestResult> {
+    const { usersid, busid, passenger, cityid, price, busprice, bookdate } = order;
+    // The upload keeps its fields in this order, whatever order the draft was written in.
     return this.crud.postDataWithOneFile(
       { usersid, busid, passenger, cityid, price, busprice, bookdate, paymethod: "1" },
-      file,
+      order.receipt,
       onProgress,
     );
   }

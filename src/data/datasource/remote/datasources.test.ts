@@ -140,16 +140,17 @@ describe("data sources", () => {
   it("BusesData.addOrder uploads the order fields, paymethod 1, and the photo", async () => {
     const { crud, calls } = recordingCrud();
     const photo = pickedBlob(new File(["x"], "r.jpg"));
-    await new BusesData(crud).addOrder(
-      "15",
-      "3",
-      "محمد أحمد",
-      "1",
-      "1500",
-      "1400",
-      "2025-01-15 00:00:00.000",
-      photo,
-    );
+    // Given in another order than the backend reads the fields.
+    await new BusesData(crud).addOrder({
+      receipt: photo,
+      bookdate: "2025-01-15 00:00:00.000",
+      busprice: "1400",
+      price: "1500",
+      cityid: "1",
+      passenger: "محمد أحمد",
+      busid: "3",
+      usersid: "15",
+    });
     expect(calls).toEqual([
       {
         kind: "multipart",

@@ -68,15 +68,15 @@ class CallDataTest {
     @Test
     void readsARequestAsThePageSendsIt() {
         HttpRequest request = new CallData(request()).request(BASE64);
-        assertEquals("POST", request.method);
-        assertEquals("http://127.0.0.1:8080/user/auth/login.php", request.url.toString());
-        assertEquals(Arrays.asList("Content-Type", "Authorization"), Arrays.asList(request.headers.keySet().toArray()));
-        assertEquals("Basic dGF2cm86c2VjcmV0", request.headers.get("Authorization"));
-        assertArrayEquals("a=1".getBytes(StandardCharsets.UTF_8), request.body);
-        assertEquals(new HashSet<>(Arrays.asList(200, 401, 404)), request.limits.readBodyFor);
-        assertEquals(15000, request.limits.connectTimeoutMs);
-        assertEquals(30000, request.limits.readTimeoutMs);
-        assertEquals(16777216, request.limits.maxBytes);
+        assertEquals("POST", request.method());
+        assertEquals("http://127.0.0.1:8080/user/auth/login.php", request.url().toString());
+        assertEquals(Arrays.asList("Content-Type", "Authorization"), Arrays.asList(request.headers().keySet().toArray()));
+        assertEquals("Basic dGF2cm86c2VjcmV0", request.headers().get("Authorization"));
+        assertArrayEquals("a=1".getBytes(StandardCharsets.UTF_8), request.body());
+        assertEquals(new HashSet<>(Arrays.asList(200, 401, 404)), request.limits().readBodyFor);
+        assertEquals(15000, request.limits().connectTimeoutMs);
+        assertEquals(30000, request.limits().readTimeoutMs);
+        assertEquals(16777216, request.limits().maxBytes);
     }
 
     @Test

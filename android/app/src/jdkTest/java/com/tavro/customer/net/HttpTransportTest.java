@@ -19,45 +19,10 @@ import org.junit.jupiter.params.provider.MethodSource;
 /** The shared tables of {@link TransportCases} on the JDK's client, and the body reader's own cases. */
 class HttpTransportTest {
 
+    /** Each row of every table, as the phone's instrumented test runs them. */
     @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#exchanges")
-    void exchanges(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#answers")
-    void givesTheAnswerByteForByte(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#bound")
-    void holdsTheAnswerBound(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#faults")
-    void failsAsAValueAfterOneRequest(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#cancelling")
-    void cancels(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#reuse")
-    void keepsOnlyConnectionsWhoseAnswerWasReadWhole(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("com.tavro.customer.net.TransportCases#refused")
-    void refusesWhatCannotBeSentAsGiven(Case row) throws Exception {
+    @MethodSource("com.tavro.customer.net.TransportCases#all")
+    void answersAsThePhoneMust(Case row) throws Exception {
         row.run();
     }
 

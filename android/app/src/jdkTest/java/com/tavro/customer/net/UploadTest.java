@@ -28,43 +28,14 @@ class UploadTest {
         cases = new UploadCases(dir.toFile());
     }
 
-    static List<Case> streams() {
-        return cases.streams();
+    static List<Case> rows() {
+        return cases.all();
     }
 
-    static List<Case> names() {
-        return cases.names();
-    }
-
-    static List<Case> sizes() {
-        return cases.sizes();
-    }
-
-    static List<Case> cancelling() {
-        return cases.cancelling();
-    }
-
+    /** Each row of every table: streams, names, sizes and cancelling, as the phone runs them. */
     @ParameterizedTest(name = "{0}")
-    @MethodSource("streams")
-    void streamsTheReceipt(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("names")
-    void writesNamesTheWayBrowsersDo(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("sizes")
-    void refusesAFileOfAnotherSizeThanAnnounced(Case row) throws Exception {
-        row.run();
-    }
-
-    @ParameterizedTest(name = "{0}")
-    @MethodSource("cancelling")
-    void cancels(Case row) throws Exception {
+    @MethodSource("rows")
+    void uploadsAsThePhoneMust(Case row) throws Exception {
         row.run();
     }
 

@@ -27,18 +27,19 @@ public final class HttpTransport {
 
     private HttpTransport() {}
 
-    public static HttpAnswer send(final HttpRequest request, CancelToken cancel) throws TransportException {
-        final boolean hasBody = request.body.length > 0
-            || request.method.equals("POST") || request.method.equals("PUT");
-        return exchange(request.url, request.headers, request.limits, !request.method.equals("HEAD"), new Sending() {
+    public static HttpAnswer send(HttpRequest request, CancelToken cancel) throws TransportException {
+        final String method = request.method();
+        final byte[] body = request.body();
+        final boolean hasBody = body.length > 0 || method.equals("POST") || method.equals("PUT");
+        return exchange(request.url(), request.headers(), request.limits(), !method.equals("HEAD"), new Sending() {
             @Override
             public void prepare(HttpURLConnection connection) throws IOException {
-                connection.setRequestMethod(request.method);
+                connection.setRequestMethod(method);
                 if (hasBody) {
                     connection.setDoOutput(true);
                     // Streaming also keeps the JDK from sending a POST a second time when the
                     // connection drops before the answer.
-                    connection.setFixedLengthStreamingMode(request.body.length);
+                    connection.setFixedLengthStreamingMode(body.length);
                 }
             }
 
@@ -46,7 +47,7 @@ public final class HttpTransport {
             public void write(HttpURLConnection connection) throws IOException {
                 if (hasBody) {
                     OutputStream out = connection.getOutputStream();
-                    out.write(request.body);
+                    out.write(body);
                     out.close();
                 }
             }
