@@ -8,7 +8,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 // The backend checks the order upload against the Basic credential the tests give the app; the
 // tests' own value, so that a leak of it can be told from any other text.
 const testSettings = JSON.parse(
-  readFileSync(new URL("./e2e/fixtures/test-settings.json", import.meta.url), "utf8"),
+  readFileSync(new URL("./e2e/data/test-settings.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
 
 export default defineConfig({

@@ -110,7 +110,7 @@ export function serveSettings(settings) {
 
 /** @type {Record<"step" | "id" | "username", string> & Record<string, string>} */
 const loggedInStore = JSON.parse(
-  readFileSync(new URL("../e2e/fixtures/logged-in-store.json", import.meta.url), "utf8"),
+  readFileSync(new URL("../e2e/data/logged-in-store.json", import.meta.url), "utf8"),
 );
 // The bench's customer has no contact details in the store.
 const customer = { ...loggedInStore };

@@ -1,26 +1,22 @@
 import type { Locator, Page } from "@playwright/test";
 import { ROUTE_NAMES, type RouteName } from "../src/core/constant/routes";
 import {
-  appMounted,
   currentPage,
   expectRoute,
-  fillSignUp,
   openAsCustomer,
   openFromMenu,
-  pausedClock,
+  openProfile,
   startApp,
-  typeCode,
 } from "./support/app";
 import {
-  agency,
   backendDb,
-  mailedCode,
+  customerWithFourOrders,
   newCustomer,
   placeOrder,
-  uniqueEmail,
   type Customer,
 } from "./support/backend";
 import { expect, test } from "./support/fixtures";
+import { NOT_VISITED, TOUR, visitedRoutes, walk } from "./support/tour";
 
 /** The title of the screen on top: the one first-level heading of its page. */
 const screenTitle = (page: Page) => currentPage(page).getByRole("heading", { level: 1 });
@@ -78,15 +74,6 @@ const cityWithClosedBus = () =>
         )
         .get() as { city_name: string; bus_name: string },
   );
-
-/** Opens the profile from the side menu's header, whose name is the customer's with its own. */
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "القائمة" }).click();
-  await page
-    .getByRole("navigation", { name: "القائمة" })
-    .getByRole("button", { name: "الملف الشخصي" })
-    .click();
-}
 
 const busCard = (page: Page, name: string) =>
   currentPage(page)
@@ -213,10 +200,7 @@ test.describe("a screen reader knows where it is", () => {
   test("names say what the eye sees: an unavailable bus, the travel date, the order of each card", async ({
     page,
   }) => {
-    const customer = await newCustomer("مسافر الأسماء");
-    const pending = await placeOrder(customer, "راكب قيد المراجعة");
-    const booked = await placeOrder(customer, "راكب الحجز المؤكد");
-    agency("approve", booked, "--number", "4711");
+    const { customer, pending, booked } = await customerWithFourOrders("مسافر الأسماء");
     await openAsCustomer(page, customer);
 
     const { city_name, bus_name } = cityWithClosedBus();
@@ -314,93 +298,27 @@ test.describe("a screen reader knows where it is", () => {
     expect(snapshot).toContain(`- term: إسم المستخدم\n  - definition: ${customer.username}`);
   });
 
-  test("every screen has one main landmark", async ({ page, settings }) => {
-    const seen = new Set<RouteName>();
-    const expectMain = async (route: RouteName) => {
-      await expectRoute(page, route);
-      await expect(
-        currentPage(page).getByRole("main"),
-        `the main landmark of ${route}`,
-      ).toHaveCount(1);
-      await expect(page.getByRole("main"), `main landmarks with ${route} on top`).toHaveCount(1);
-      seen.add(route);
-    };
-
-    await pausedClock(page);
-    await page.goto("./");
-    await appMounted(page);
-    await expectMain("/");
-    await page.clock.runFor(4000);
-    await page.clock.resume();
-    await expectMain("/home");
-    await currentPage(page).getByRole("button", { name: "إنشاء حساب" }).click();
-    await expectMain("/signup");
-    const email = uniqueEmail("lm");
-    await fillSignUp(page, { username: "مسافر المعالم", email });
-    await expectMain("/verifycode");
-    await typeCode(page, mailedCode(email));
-    await expectMain("/successsignup");
-    await currentPage(page).getByRole("button", { name: "الذهاب لتسجيل الدخول" }).click();
-    await expectMain("/login");
-
-    // The new customer's orders, one in each state the screens below show.
-    const id = backendDb(
-      (db) =>
-        (
-          db.prepare("SELECT users_id FROM users WHERE users_email = ?").get(email) as {
-            users_id: number;
-          }
-        ).users_id,
+  test("the tour stands on every route of the app but those it leaves out, each with its reason", () => {
+    const visited = visitedRoutes();
+    expect(ROUTE_NAMES.filter((route) => !visited.has(route) && !(route in NOT_VISITED))).toEqual(
+      [],
     );
-    const customer: Customer = { id: String(id), email, username: "مسافر المعالم" };
-    await placeOrder(customer, "راكب قيد المراجعة");
-    agency("approve", await placeOrder(customer, "راكب الحجز المؤكد"), "--number", "4711");
-    await currentPage(page).getByLabel("البريد الالكتروني").fill(email);
-    await currentPage(page).getByRole("button", { name: "تسجيل الدخول" }).click();
-    await expectMain("/homepage");
-
-    await openFromMenu(page, "من نحن");
-    await expectMain("/about");
-    await page.keyboard.press("Escape");
-    await openProfile(page);
-    await expectMain("/view_profile");
-    await currentPage(page).getByRole("button", { name: "تعديل الملف الشخصي" }).click();
-    await expectMain("/edit_profile");
-    await page.keyboard.press("Escape");
-    await page.keyboard.press("Escape");
-
-    await currentPage(page).locator(".city-cell").first().click();
-    await expectMain("/buses/buses");
-    await currentPage(page).locator(".bus-card:not(.unavailable)").first().click();
-    await expectMain("/buses/bus_details");
-    await currentPage(page).getByRole("button", { name: "حجز تذكرة" }).click();
-    await expectMain("/buses/order_form");
-    for (let press = 0; press < 3; press++) await page.keyboard.press("Escape");
-
-    const lists: Array<[string, RouteName, RouteName | null, boolean]> = [
-      ["حجوزات غير مؤكدة", "/buses/orders_pending", "/buses/order_details", false],
-      ["حجوزات مؤكدة", "/buses/orders_archive", "/buses/order_archive_details", false],
-      ["بانتظار الارجاع", "/buses/orders_p_cancelled", null, true],
-      ["تم ارجاع المبلغ", "/buses/orders_s_cancelled", null, true],
-    ];
-    for (const [entry, list, details, group] of lists) {
-      await expectRoute(page, "/homepage");
-      await openFromMenu(page, entry, group);
-      await expectMain(list);
-      if (details) {
-        await currentPage(page).getByRole("button", { name: "التفاصيل" }).click();
-        await expectMain(details);
-        await page.keyboard.press("Escape");
-      }
-      await page.keyboard.press("Escape");
-    }
-    expect([...seen].sort()).toEqual([...ROUTE_NAMES].sort());
-
-    settings.TAVRO_PROBE_HOST = undefined;
-    await page.goto("./");
-    await expect(page.getByRole("alert")).toBeVisible();
-    await expect(page.getByRole("main"), "the main landmark of the start-up error").toHaveCount(1);
+    expect(Object.keys(NOT_VISITED).filter((route) => visited.has(route as RouteName))).toEqual([]);
   });
+
+  for (const leg of TOUR) {
+    test(`every screen has one main landmark: ${leg.name}`, async ({ page }) => {
+      await walk(page, leg, async (stop) => {
+        if (stop.route !== null) {
+          await expect(
+            currentPage(page).getByRole("main"),
+            `the main landmark of ${stop.route} at ${stop.name}`,
+          ).toHaveCount(1);
+        }
+        await expect(page.getByRole("main"), `main landmarks at ${stop.name}`).toHaveCount(1);
+      });
+    });
+  }
 
   test("a snackbar speaks from a live region that was in the page before it", async ({ page }) => {
     await startApp(page);

@@ -136,6 +136,15 @@ export async function openFromMenu(page: Page, entry: string, group = false): Pr
   await target.click();
 }
 
+/** Opens the profile from the side menu's header, whose name is the customer's with its own. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "القائمة" }).click();
+  await page
+    .getByRole("navigation", { name: "القائمة" })
+    .getByRole("button", { name: "الملف الشخصي" })
+    .click();
+}
+
 /** From the home screen to the order form of the first bookable bus; gives the bus. */
 export async function openOrderForm(page: Page): Promise<Bookable> {
   const target = bookableBus();

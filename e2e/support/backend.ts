@@ -209,3 +209,36 @@ export async function cancelAtBackend(orderId: string): Promise<void> {
   const answer = await post(BACKEND_URL, "/user/busesorders/delete.php", { orderid: orderId });
   expect(answer.body).toMatchObject({ status: "success" });
 }
+
+/** The orders of a customer made by `customerWithFourOrders`, one in each of the four lists. */
+export interface FourOrders {
+  readonly customer: Customer;
+  readonly pending: string;
+  readonly booked: string;
+  readonly awaitingRefund: string;
+  readonly refunded: string;
+}
+
+/**
+ * A customer of this test alone with one order in each of the side menu's four lists: under
+ * review, booked by the office (number 4711, with a comment), cancelled and awaiting its refund,
+ * and refunded. `passengers` names the passengers of any of them.
+ */
+export async function customerWithFourOrders(
+  username?: string,
+  passengers: Partial<Record<Exclude<keyof FourOrders, "customer">, string>> = {},
+): Promise<FourOrders> {
+  const customer = await newCustomer(username);
+  const booked = await placeOrder(customer, passengers.booked ?? "راكب الحجز المؤكد");
+  agency("approve", booked, "--number", "4711", "--comment", "احضر قبل الموعد بنصف ساعة");
+  const awaitingRefund = await placeOrder(
+    customer,
+    passengers.awaitingRefund ?? "راكب ينتظر الإرجاع",
+  );
+  await cancelAtBackend(awaitingRefund);
+  const refunded = await placeOrder(customer, passengers.refunded ?? "راكب الإرجاع التام");
+  await cancelAtBackend(refunded);
+  agency("refund", refunded);
+  const pending = await placeOrder(customer, passengers.pending ?? "راكب قيد المراجعة");
+  return { customer, pending, booked, awaitingRefund, refunded };
+}

@@ -56,7 +56,7 @@ export const orderRow = (overrides: Row = {}): Row => ({
 // Read by path: under jsdom the global URL would resolve against the page's address.
 const LOGGED_IN_STORE = JSON.parse(
   readFileSync(
-    join(dirname(fileURLToPath(import.meta.url)), "../../e2e/fixtures/logged-in-store.json"),
+    join(dirname(fileURLToPath(import.meta.url)), "../../e2e/data/logged-in-store.json"),
     "utf8",
   ),
 ) as Record<"step" | "id" | "username" | "email" | "phone" | "phone2", string> &

@@ -14,7 +14,7 @@ export type SettingsFile = Readonly<Record<string, string | undefined>>;
 // Read by path: under jsdom the global URL would resolve against the page's address.
 export const TEST_SETTINGS: Readonly<Record<string, string>> = JSON.parse(
   readFileSync(
-    join(dirname(fileURLToPath(import.meta.url)), "../../e2e/fixtures/test-settings.json"),
+    join(dirname(fileURLToPath(import.meta.url)), "../../e2e/data/test-settings.json"),
     "utf8",
   ),
 ) as Record<string, string>;
