@@ -5,7 +5,7 @@ import { AppColor } from "../core/constant/apptheme";
 import { PageName } from "../core/constant/pagenames";
 import { alertAdministrators } from "../core/functions/alertadmins";
 import { markForRefresh } from "../core/functions/pagerefresh";
-import { isSignedInteger } from "../core/functions/patterns";
+import { isSignedInteger } from "../core/constant/patterns";
 import { prepareReceipt } from "../core/functions/preparereceipt";
 import { imageUploadGallery } from "../core/functions/uploadfile";
 import { type Args, registry } from "../core/kit";

@@ -9,7 +9,7 @@ import { CardBusesList } from "../widget/buses/cardbuseslist";
 import { Icon } from "../widget/icon";
 import { PullToRefresh } from "../widget/pulltorefresh";
 import { RetryButton } from "../widget/retrybutton";
-import { RingList } from "../widget/ringlist";
+import { RingList } from "../widget/fixedheightlist";
 import { BackArrow, TitleBar } from "../widget/titlebar";
 import "./buses.css";
 

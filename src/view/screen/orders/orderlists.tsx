@@ -15,7 +15,7 @@ import type { OrdersModel } from "../../../data/model/ordersmodel";
 import { PullToRefresh } from "../../widget/pulltorefresh";
 import { RetryButton } from "../../widget/retrybutton";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
-import { WindowedList } from "../../widget/windowedlist";
+import { WindowedList } from "../../widget/measuredlist";
 import {
   CardBusOrdersList,
   CardBusOrdersListArchive,

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WindowedList } from "./windowedlist";
+import { WindowedList } from "./measuredlist";
 
 /** The observers made, with what each watches; a test reports sizes through them. */
 const observers: Array<{ callback: ResizeObserverCallback; watched: Set<Element> }> = [];
