@@ -21,11 +21,11 @@ export const RING_ROW_HEIGHT = "--ring-row-height";
  * A long list of rows of one height in a scrolling element, of which only the rows in and near
  * view are drawn. Rows are keyed by their place in a ring of slots: new items (a search) fill
  * the same rows, and a scroll by one row moves one row from one end to the other. Beside
- * `WindowedList`, which measures every item, this one keeps one height for all rows, the
+ * `MeasuredList`, which measures every item, this one keeps one height for all rows, the
  * tallest drawn so far (see `RING_ROW_HEIGHT`), so a change of the items costs a few rows and
  * no layout reads.
  */
-export function RingList<T>({
+export function FixedHeightList<T>({
   items,
   scroller,
   rowSelector,

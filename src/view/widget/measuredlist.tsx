@@ -45,7 +45,7 @@ interface Layout {
  * first items drawn (`estimate` before those). A scroll draws again only when other items come
  * into range, and an item already drawn is not drawn again while it stays in range.
  */
-export function WindowedList<T>({
+export function MeasuredList<T>({
   items,
   itemKey,
   renderItem,
