@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import type { RefObject } from "react";
 import { useAfterFirstFrame } from "./firstframe";
+import { followScroller } from "./followscroller";
 
 /** Distance from one row to the next until the first rows are measured (row and gap). */
 const DEFAULT_ROW = 76;
@@ -57,17 +58,14 @@ export function FixedHeightList<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const onScroll = () => setScrollTop(element.scrollTop);
-    const observer = new ResizeObserver(() => {
-      setViewHeight(element.clientHeight);
-      setRingHeight((was) => Math.max(was, element.clientHeight));
-    });
-    element.addEventListener("scroll", onScroll, { passive: true });
-    observer.observe(element);
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-    };
+    return followScroller(
+      element,
+      () => setScrollTop(element.scrollTop),
+      () => {
+        setViewHeight(element.clientHeight);
+        setRingHeight((was) => Math.max(was, element.clientHeight));
+      },
+    );
   }, [scroller]);
 
   // The phone's text size and the texts decide the rows' height: measured on the rows drawn
