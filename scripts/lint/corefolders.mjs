@@ -7,9 +7,9 @@ export const CORE_FOLDERS = /** @type {const} */ ([
   // Fixed values: the theme, the title, route and page names, and the value shapes that the
   // backend loads as they are (patterns.ts, import-free).
   "constant",
-  // The console lines, which any folder may write.
+  // The console lines, which any folder from here up may write; it imports nothing.
   "diagnostics.ts",
-  // Texts and the locale: the phone's reminders show the app's texts, so they stand below it.
+  // Texts and the locale; below the platform, whose reminders show the app's texts.
   "localization",
   // JSON read without loss, body encodings, Base64: plain transforms of values.
   "codec",
@@ -23,7 +23,7 @@ export const CORE_FOLDERS = /** @type {const} */ ([
   "class",
   // The route guard reads the store.
   "middleware",
-  // The app's rules and flows, which use everything above: the request layer, the platform, the
+  // The app's rules and flows, which use the folders below: the request layer, the platform, the
   // kit's dialogs.
   "functions",
 ]);
