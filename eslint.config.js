@@ -3,6 +3,9 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import { importX } from "eslint-plugin-import-x";
 import globals from "globals";
+import { relative, sep } from "node:path";
+import { coreImportZones } from "./scripts/lint/corefolders.mjs";
+import { NAMED_ROOTS, fileNameProblem } from "./scripts/lint/filenames.mjs";
 
 const noFetch = {
   name: "fetch",
@@ -24,6 +27,42 @@ const noViaGlobalObject = ["window", "globalThis", "self"].flatMap((object) => [
   { object, property: noLocalStorage.name, message: noLocalStorage.message },
 ]);
 
+/** The house's own rules. */
+const tavro = {
+  rules: {
+    "file-name": {
+      meta: {
+        type: "suggestion",
+        schema: [],
+        messages: { misnamed: "{{problem}} (scripts/lint/filenames.mjs)." },
+      },
+      /** @param {import("eslint").Rule.RuleContext} context */
+      create(context) {
+        return {
+          Program(node) {
+            const path = relative(context.cwd, context.filename).split(sep).join("/");
+            const problem = fileNameProblem(path);
+            if (problem) context.report({ node, messageId: "misnamed", data: { problem } });
+          },
+        };
+      },
+    },
+  },
+};
+
+// patterns.ts is loaded as it is by the backend and the build scripts: it can import nothing.
+const noImports = [
+  "ImportDeclaration",
+  "ImportExpression",
+  "ExportAllDeclaration",
+  "ExportNamedDeclaration[source]",
+  "TSImportEqualsDeclaration",
+  "TSImportType",
+].map((selector) => ({
+  selector,
+  message: "patterns.ts imports nothing: the backend and the build scripts load it as it is.",
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,7 +80,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    plugins: { "react-hooks": reactHooks, "import-x": importX, tavro },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     settings: {
       // The TypeScript preset puts .ts/.tsx among the files the import rules parse; without it
@@ -55,6 +94,10 @@ export default tseslint.config(
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "no-restricted-properties": ["error", ...noFocusedTests],
     },
+  },
+  {
+    files: NAMED_ROOTS.map((root) => `${root}/**`),
+    rules: { "tavro/file-name": "error" },
   },
   {
     // Rules that need the types: each of these files is in tsconfig.app.json or
@@ -117,6 +160,7 @@ export default tseslint.config(
             { target: "./src/controller", from: "./src/view" },
             // The kit is the app's facility, not part of it: the app names its routes to it.
             { target: "./src/core/kit", from: "./src", except: ["./core/kit"] },
+            ...coreImportZones(),
           ],
         },
       ],
@@ -158,6 +202,10 @@ export default tseslint.config(
   {
     files: ["src/core/platform/**"],
     rules: { "no-restricted-imports": "off" },
+  },
+  {
+    files: ["src/core/constant/patterns.ts"],
+    rules: { "no-restricted-syntax": ["error", ...noImports] },
   },
   {
     // The one module that writes to the console, and the test support that reads it.

@@ -2,7 +2,7 @@
 // (C0, DEL, C1) would arrive there as escape sequences, and the embeddings, overrides and
 // isolates of bidirectional text can make a line read as another one; the app refuses those
 // in names too, by the same pattern.
-import { DIRECTION_CONTROLS } from "../src/core/functions/patterns.ts";
+import { DIRECTION_CONTROLS } from "../src/core/constant/patterns.ts";
 
 /** Whether a character (a code point, or a lone UTF-16 unit) is a control character. */
 function isControl(char: string): boolean {

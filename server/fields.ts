@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { isEmailAddress, isPhoneNumber } from "../src/core/functions/patterns.ts";
+import { isEmailAddress, isPhoneNumber } from "../src/core/constant/patterns.ts";
 import { hasControls } from "./controls.ts";
 import { failure, readForm } from "./http.ts";
 

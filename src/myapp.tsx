@@ -4,6 +4,7 @@ import { applyTheme, themeArabic } from "./core/constant/apptheme";
 import { APP_TITLE } from "./core/constant/apptitle";
 import { navigation, registry } from "./core/kit";
 import { exposeDebugNames } from "./core/kit/debug";
+import { fcmconfig, requestPermissionNotification } from "./core/functions/fcmconfig";
 import { DialogView, SnackbarHost } from "./core/kit/overlayview";
 import { StackView } from "./core/kit/react";
 import { LocaleController } from "./core/localization/changelocal";
@@ -18,6 +19,17 @@ let started = false;
 /** The shown screen's title bar, which snackbars stand below. */
 const shownTitleBar = () => document.querySelector(".page:not([hidden]) .titlebar");
 
+/** The push handling of the whole run: the permission asked, not waited for, then the listener. */
+function startPushHandling(): void {
+  requestPermissionNotification();
+  fcmconfig();
+}
+
+/** The one locale controller; the first registration starts the push handling with it. */
+export function registerLocaleController(): LocaleController {
+  return registry.put(LocaleController, () => new LocaleController(startPushHandling));
+}
+
 /** Runs once per run, the first time the root application is built. */
 function startApplication(): void {
   if (started) return;
@@ -30,7 +42,7 @@ function startApplication(): void {
 
 /** The root application: title, theme, locale and direction, routes, dialogs and snackbars. */
 export function MyApp() {
-  const localeController = registry.put(LocaleController, () => new LocaleController());
+  const localeController = registerLocaleController();
   const locale = localeController.language ?? ARABIC;
   const direction = textDirection(locale);
   startApplication();

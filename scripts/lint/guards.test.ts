@@ -42,6 +42,9 @@ describe("lint guards", () => {
     ["src/controller/overlaydirect.ts", "no-restricted-imports"],
     ["src/controller/navigationdirect.ts", "no-restricted-imports"],
     ["src/core/kit/appimport.ts", "import-x/no-restricted-paths"],
+    ["src/core/codec/uphill.ts", "import-x/no-restricted-paths"],
+    ["src/core/constant/patterns.ts", "no-restricted-syntax"],
+    ["src/view/CardBusesList.tsx", "tavro/file-name"],
   ])("%s fails %s", (file, rule) => {
     expect(ruleIds.get(file)).toEqual([rule]);
   });
@@ -52,6 +55,8 @@ describe("lint guards", () => {
     "src/core/names.ts",
     // HTTP and storage are core/platform's own.
     "src/core/platform/storage.ts",
+    // A higher core folder importing a lower one.
+    "src/core/functions/downhill.ts",
   ])("%s passes", (file) => {
     expect(ruleIds.get(file)).toEqual([]);
   });

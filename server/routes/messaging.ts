@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono } from "hono";
 import { importSPKI, jwtVerify } from "jose";
-import { isRecord } from "../../src/core/functions/patterns.ts";
+import { isRecord } from "../../src/core/constant/patterns.ts";
 import type { ServerContext } from "../context.ts";
 import { dateTimeText } from "../db.ts";
 import { json, readText } from "../http.ts";

@@ -1,6 +1,7 @@
 import { createServer } from "node:net";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Crud } from "../core/class/crud";
+import { checkInternet } from "../core/functions/checkinternet";
 import type { RouteName } from "../core/constant/routes";
 import { PushNotificationService } from "../core/class/push_notification_service";
 import { StatusRequest } from "../core/class/statusrequest";
@@ -579,7 +580,11 @@ describe.each(OPERATIONS)("$name", (operation) => {
       registry.put(
         Crud,
         () =>
-          new Crud(appSettings(), { timeoutMs: fault.timeoutMs, uploadTimeoutMs: fault.timeoutMs }),
+          new Crud(appSettings(), {
+            probe: checkInternet,
+            timeoutMs: fault.timeoutMs,
+            uploadTimeoutMs: fault.timeoutMs,
+          }),
       );
     }
     expect(await operation.run(app)).toEqual(expected(operation, fault));

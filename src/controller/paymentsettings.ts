@@ -1,7 +1,7 @@
 import { Crud } from "../core/class/crud";
 import type { JsonObject } from "../core/codec/json";
 import { StatusRequest } from "../core/class/statusrequest";
-import { isRecord, isSignedInteger } from "../core/functions/patterns";
+import { isRecord, isSignedInteger } from "../core/constant/patterns";
 import { registry } from "../core/kit";
 import type { PreferenceStore } from "../core/platform/preferences";
 import { preferences } from "../core/services/services";

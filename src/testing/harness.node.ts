@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeEach, vi } from "vitest";
-import { Crud } from "../core/class/crud";
+import { InitialBindings } from "../bindings/initialbindings";
 import { StatusRequest } from "../core/class/statusrequest";
 import { ROUTE_NAMES, type RouteName } from "../core/constant/routes";
 import { type DialogEntry, type RouteDef, navigation, overlay, registry } from "../core/kit";
@@ -192,7 +192,7 @@ export async function setupApp(options: {
   const messagingClient = new BrowserMessagingClient();
   setMessagingClient(messagingClient);
   const store = await registerStore(options.store);
-  registry.put(Crud, () => new Crud(settings));
+  new InitialBindings().dependencies();
   navigation.setRoutes(ROUTE_NAMES.map((name): RouteDef<RouteName> => ({ name, page })));
   return {
     store,

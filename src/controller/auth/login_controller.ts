@@ -2,7 +2,7 @@ import { Crud } from "../../core/class/crud";
 import type { JsonObject, JsonValue } from "../../core/codec/json";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { AppColor } from "../../core/constant/apptheme";
-import { isRecord } from "../../core/functions/patterns";
+import { isRecord } from "../../core/constant/patterns";
 import { FormController } from "../base/formcontroller";
 import { registry } from "../../core/kit";
 import { FormKey, TextInput } from "../../core/kit/forms";

@@ -72,7 +72,7 @@ function settingsFor(url: string, probeHost = "localhost"): AppSettings {
   );
 }
 
-function crudFor(options: CrudOptions & { url?: string; probeHost?: string } = {}) {
+function crudFor(options: Partial<CrudOptions> & { url?: string; probeHost?: string } = {}) {
   const settings = settingsFor(options.url ?? base, options.probeHost);
   return new Crud(settings, { probe: () => nodeLookup(settings.probeHost), ...options });
 }

@@ -1,5 +1,4 @@
 import { requestAnswerLine, requestStatusLine } from "../diagnostics";
-import { checkInternet } from "../functions/checkinternet";
 import { platformTransport } from "../platform/platformtransport";
 import {
   isFailure,
@@ -8,7 +7,7 @@ import {
   type PickedFile,
   type TransportAnswer,
 } from "../platform/transport";
-import { appSettings, type AppSettings } from "../services/settings";
+import type { AppSettings } from "../services/settings";
 import { base64 } from "../codec/base64";
 import { decodeBody, formEncode } from "../codec/bodycodec";
 import { isJsonObject, jsonText, parseJson, type JsonObject } from "../codec/json";
@@ -24,8 +23,8 @@ export type Fields = Readonly<Record<string, string>>;
 export type UploadProgress = (sent: number, total: number) => void;
 
 export interface CrudOptions {
-  /** The connectivity probe; the app's DNS lookup of the probe host unless given. */
-  readonly probe?: () => Promise<boolean>;
+  /** The connectivity probe; the start-up binding gives `checkInternet`, from a higher folder. */
+  readonly probe: () => Promise<boolean>;
   /** Time limit of a form post, answer included. */
   readonly timeoutMs?: number;
   /** Time limit of the order upload, which may carry a large photo over a slow line. */
@@ -50,8 +49,8 @@ export class Crud {
   private authorization: string | undefined;
 
   constructor(
-    private readonly settings: AppSettings = appSettings(),
-    private readonly options: CrudOptions = {},
+    private readonly settings: AppSettings,
+    private readonly options: CrudOptions,
   ) {}
 
   private get transport(): ByteTransport {
@@ -134,7 +133,7 @@ export class Crud {
 
   private async online(): Promise<boolean> {
     try {
-      return await (this.options.probe ?? checkInternet)();
+      return await this.options.probe();
     } catch {
       return false;
     }

@@ -1,5 +1,5 @@
 import { LosslessNumber, parse, stringify } from "lossless-json";
-import { isRecord } from "../functions/patterns";
+import { isRecord } from "../constant/patterns";
 
 /** A JSON value whose numbers keep the way they were written ("7" and "7.0" differ). */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;

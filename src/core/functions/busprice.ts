@@ -1,5 +1,5 @@
 import { preferences } from "../services/services";
-import { isSignedInteger } from "./patterns";
+import { isSignedInteger } from "../constant/patterns";
 
 /** A decimal integer text (an optional sign, then digits) as an integer; null for anything else. */
 export function parseInteger(text: string | null | undefined): bigint | null {

@@ -1,4 +1,9 @@
-import { DIRECTION_CONTROLS, isEmailAddress, isPhoneNumber, isSignedInteger } from "./patterns";
+import {
+  DIRECTION_CONTROLS,
+  isEmailAddress,
+  isPhoneNumber,
+  isSignedInteger,
+} from "../constant/patterns";
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,14 +1,19 @@
 import { Controller } from "../kit";
-import { fcmconfig, requestPermissionNotification } from "../functions/fcmconfig";
 import { ARABIC, type AppLocale } from "./locale";
 
-/** Holds the app locale for the whole run; its start also starts the push handling. */
+/**
+ * Holds the app locale for the whole run. Its start first runs what the app's start-up hands it
+ * (the push handling, which lives in a folder above this one), then fixes the locale.
+ */
 export class LocaleController extends Controller {
   language: AppLocale | undefined;
 
+  constructor(private readonly startWithLocale: () => void) {
+    super();
+  }
+
   override onInit(): void {
-    requestPermissionNotification();
-    fcmconfig();
+    this.startWithLocale();
     this.language = ARABIC;
   }
 }

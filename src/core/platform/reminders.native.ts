@@ -1,6 +1,6 @@
 import { ExceptionCode } from "@capacitor/core";
 import { LocalNotifications, type ActionPerformed } from "@capacitor/local-notifications";
-import { inexactAlarmAt } from "../functions/alarmwindow";
+import { inexactAlarmAt } from "./alarmwindow";
 import { appText } from "../localization/apptexts";
 import type { ReminderClient, ReminderTiming, ScheduledReminder } from "./reminderclient";
 

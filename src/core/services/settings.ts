@@ -1,4 +1,4 @@
-import { isRecord } from "../functions/patterns";
+import { isRecord } from "../constant/patterns";
 import { Secret } from "./secret";
 
 /** What a setting holds, which decides how its text is checked and what the app gets. */

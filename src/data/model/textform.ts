@@ -1,6 +1,6 @@
 import { LosslessNumber } from "lossless-json";
 import { jsonText, type JsonValue } from "../../core/codec/json";
-import { isSignedInteger } from "../../core/functions/patterns";
+import { isSignedInteger } from "../../core/constant/patterns";
 
 const NEGATIVE_ZERO = /^-0+$/;
 const NOT_WHOLE = /[.eEn]/;

@@ -9,7 +9,7 @@ import { CardBusesList } from "../widget/buses/cardbuseslist";
 import { Icon } from "../widget/icon";
 import { PullToRefresh } from "../widget/pulltorefresh";
 import { RetryButton } from "../widget/retrybutton";
-import { RingList } from "../widget/ringlist";
+import { FixedHeightList } from "../widget/fixedheightlist";
 import { BackArrow, TitleBar } from "../widget/titlebar";
 import "./buses.css";
 
@@ -79,7 +79,7 @@ export function Buses() {
               {appText("searchNoBus")}
             </p>
           )}
-          <RingList
+          <FixedHeightList
             items={shown}
             scroller={scroller}
             rowSelector=".bus-card"

@@ -8,7 +8,7 @@ import type { PickedFile } from "../../core/platform/transport";
 import { useArgs, useController } from "../../core/kit/react";
 import { OrderFormControllerImp } from "../../controller/orderform_controller";
 import { TitleBar } from "../widget/titlebar";
-import { AuthForm, CustomTextFormAuth } from "../widget/auth/customtextformauth";
+import { AuthForm, CustomTextFormAuth } from "../widget/formtextfield";
 import { CustomButtomAuth } from "../widget/auth/customtextauth";
 import { AccountDetailsInkwell } from "../widget/orders/accountdetailsinkwell";
 import { UploadNews } from "../widget/uploadnews";

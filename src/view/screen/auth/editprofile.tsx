@@ -4,7 +4,7 @@ import { useController } from "../../../core/kit/react";
 import { EditProfileControllerImp } from "../../../controller/auth/editprofile_controller";
 import { TitleBar } from "../../widget/titlebar";
 import { PhoneFields, UserNameField } from "../../widget/auth/identityfields";
-import { AuthForm } from "../../widget/auth/customtextformauth";
+import { AuthForm } from "../../widget/formtextfield";
 import { CustomButtomAuth, CustomTextSignUpOrSignIn } from "../../widget/auth/customtextauth";
 
 /** Edits the name and the two phone numbers; the store changes only after the backend agrees. */

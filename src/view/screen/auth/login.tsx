@@ -8,7 +8,7 @@ import { translate } from "../../../core/localization/locale";
 import { LoginControllerImp } from "../../../controller/auth/login_controller";
 import { Icon } from "../../widget/icon";
 import { TitleBar } from "../../widget/titlebar";
-import { AuthForm, CustomTextFormAuth } from "../../widget/auth/customtextformauth";
+import { AuthForm, CustomTextFormAuth } from "../../widget/formtextfield";
 import {
   CustomButtomAuth,
   CustomTextSignUpOrSignIn,

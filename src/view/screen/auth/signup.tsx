@@ -8,7 +8,7 @@ import { translate } from "../../../core/localization/locale";
 import { SignUpControllerImp } from "../../../controller/auth/signup_controller";
 import { TitleBar } from "../../widget/titlebar";
 import { PhoneFields, UserNameField } from "../../widget/auth/identityfields";
-import { AuthForm, CustomTextFormAuth } from "../../widget/auth/customtextformauth";
+import { AuthForm, CustomTextFormAuth } from "../../widget/formtextfield";
 import {
   CustomButtomAuth,
   CustomTextSignUpOrSignIn,

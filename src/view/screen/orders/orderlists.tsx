@@ -15,7 +15,7 @@ import type { OrdersModel } from "../../../data/model/ordersmodel";
 import { PullToRefresh } from "../../widget/pulltorefresh";
 import { RetryButton } from "../../widget/retrybutton";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
-import { WindowedList } from "../../widget/windowedlist";
+import { MeasuredList } from "../../widget/measuredlist";
 import {
   CardBusOrdersList,
   CardBusOrdersListArchive,
@@ -36,7 +36,7 @@ function OrdersWindow({
   scroller: RefObject<HTMLElement | null>;
 }) {
   return (
-    <WindowedList
+    <MeasuredList
       items={orders}
       itemKey={orderKey}
       renderItem={card}
@@ -51,7 +51,7 @@ function OrdersWindow({
 
 /**
  * One list of orders. A customer may have thousands, so only the cards in and near view are
- * drawn (see `WindowedList`): opening the list and scrolling it cost a few cards, not all.
+ * drawn (see `MeasuredList`): opening the list and scrolling it cost a few cards, not all.
  * A pull from the top loads it again; so does "try again" under a failed load. `saved`
  * replaces the status view with a copy kept on the phone.
  */

@@ -1,7 +1,7 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
 import { fieldValidator } from "../../../core/functions/fields";
 import type { TextInput } from "../../../core/kit/forms";
-import { CustomTextFormAuth } from "./customtextformauth";
+import { CustomTextFormAuth } from "../formtextfield";
 
 /** The user-name field of the sign-up and profile forms: 6 to 30 characters. */
 export function UserNameField({ input }: { input: TextInput }) {

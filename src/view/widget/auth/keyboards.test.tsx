@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { asciiDigits } from "../../../core/functions/asciidigits";
 import { TextInput } from "../../../core/kit/forms";
-import { CustomTextFormAuth } from "./customtextformauth";
+import { CustomTextFormAuth } from "../formtextfield";
 import { OtpBoxes } from "./otpboxes";
 
 afterEach(cleanup);

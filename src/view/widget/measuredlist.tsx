@@ -1,4 +1,5 @@
 import { useAfterFirstFrame } from "./firstframe";
+import { followScroller } from "./followscroller";
 import {
   memo,
   useEffect,
@@ -45,7 +46,7 @@ interface Layout {
  * first items drawn (`estimate` before those). A scroll draws again only when other items come
  * into range, and an item already drawn is not drawn again while it stays in range.
  */
-export function WindowedList<T>({
+export function MeasuredList<T>({
   items,
   itemKey,
   renderItem,
@@ -108,7 +109,7 @@ export function WindowedList<T>({
       if (next.from !== latest.current.from || next.to !== latest.current.to)
         setView({ top: element.scrollTop, height: element.clientHeight });
     };
-    const observer = new ResizeObserver(() => {
+    return followScroller(element, onScroll, () => {
       setView({ top: element.scrollTop, height: element.clientHeight });
       // Another width wraps the texts anew: every height must be measured again.
       if (element.clientWidth !== width && element.clientWidth > 0) {
@@ -117,12 +118,6 @@ export function WindowedList<T>({
         setVersion((v) => v + 1);
       }
     });
-    element.addEventListener("scroll", onScroll, { passive: true });
-    observer.observe(element);
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-    };
   }, [scroller]);
 
   // Follows every drawn item's size after it is drawn: a font that arrives late, a text that

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WindowedList } from "./windowedlist";
+import { MeasuredList } from "./measuredlist";
 
 /** The observers made, with what each watches; a test reports sizes through them. */
 const observers: Array<{ callback: ResizeObserverCallback; watched: Set<Element> }> = [];
@@ -45,7 +45,7 @@ function List() {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} data-testid="scroller">
-      <WindowedList
+      <MeasuredList
         items={items}
         itemKey={(item) => item.id}
         renderItem={(item) => <p>{`الطلب ${item.id}`}</p>}

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import type { RefObject } from "react";
 import { useAfterFirstFrame } from "./firstframe";
+import { followScroller } from "./followscroller";
 
 /** Distance from one row to the next until the first rows are measured (row and gap). */
 const DEFAULT_ROW = 76;
@@ -21,11 +22,11 @@ export const RING_ROW_HEIGHT = "--ring-row-height";
  * A long list of rows of one height in a scrolling element, of which only the rows in and near
  * view are drawn. Rows are keyed by their place in a ring of slots: new items (a search) fill
  * the same rows, and a scroll by one row moves one row from one end to the other. Beside
- * `WindowedList`, which measures every item, this one keeps one height for all rows, the
+ * `MeasuredList`, which measures every item, this one keeps one height for all rows, the
  * tallest drawn so far (see `RING_ROW_HEIGHT`), so a change of the items costs a few rows and
  * no layout reads.
  */
-export function RingList<T>({
+export function FixedHeightList<T>({
   items,
   scroller,
   rowSelector,
@@ -57,17 +58,14 @@ export function RingList<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const onScroll = () => setScrollTop(element.scrollTop);
-    const observer = new ResizeObserver(() => {
-      setViewHeight(element.clientHeight);
-      setRingHeight((was) => Math.max(was, element.clientHeight));
-    });
-    element.addEventListener("scroll", onScroll, { passive: true });
-    observer.observe(element);
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-    };
+    return followScroller(
+      element,
+      () => setScrollTop(element.scrollTop),
+      () => {
+        setViewHeight(element.clientHeight);
+        setRingHeight((was) => Math.max(was, element.clientHeight));
+      },
+    );
   }, [scroller]);
 
   // The phone's text size and the texts decide the rows' height: measured on the rows drawn

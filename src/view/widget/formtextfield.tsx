@@ -8,10 +8,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ReactNode } from "react";
-import type { FormKey, TextInput, Validator } from "../../../core/kit/forms";
-import { asciiDigits } from "../../../core/functions/asciidigits";
-import { useFieldAndButtonAboveKeyboard } from "../abovekeyboard";
-import { Icon } from "../icon";
+import type { FormKey, TextInput, Validator } from "../../core/kit/forms";
+import { asciiDigits } from "../../core/functions/asciidigits";
+import { useFieldAndButtonAboveKeyboard } from "./abovekeyboard";
+import { Icon } from "./icon";
 
 const FormContext = createContext<FormKey | null>(null);
 
