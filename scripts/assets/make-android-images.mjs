@@ -7,14 +7,14 @@
 //   node scripts/assets/make-android-images.mjs
 //
 // Plain Node only (no ImageMagick, no browser): the picture is make-images.mjs's own drawing
-// code, replayed at each density's size, and a small PNG encoder below writes the files into
+// code, replayed at each density's size, and raster.mjs's PNG encoder writes the files into
 // android/app/src/main/res. The same sources give the same pixels, and on one Node version
 // the same bytes.
 
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { crc32, deflateSync } from "node:zlib";
+import { circle, encodePng, intersect } from "./raster.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const res = join(root, "android/app/src/main/res");
@@ -122,8 +122,8 @@ function hex6(color) {
 }
 
 /**
- * @typedef {import("./make-images.mjs").Box} Box
- * @typedef {import("./make-images.mjs").Shape} Shape
+ * @typedef {import("./raster.mjs").Box} Box
+ * @typedef {import("./raster.mjs").Shape} Shape
  * @typedef {typeof import("./make-images.mjs").Canvas} CanvasClass
  * @typedef {import("./make-images.mjs").Canvas} Canvas
  * @typedef {{ shape: Shape, color: string, opacity: number }} Paint
@@ -155,22 +155,6 @@ function record(Canvas, draw) {
 }
 
 /**
- * @param {Shape[]} shapes
- * @returns {Shape}
- */
-function intersect(...shapes) {
-  return {
-    box: [
-      Math.max(...shapes.map((s) => s.box[0])),
-      Math.max(...shapes.map((s) => s.box[1])),
-      Math.min(...shapes.map((s) => s.box[2])),
-      Math.min(...shapes.map((s) => s.box[3])),
-    ],
-    test: (x, y) => shapes.every((s) => s.test(x, y)),
-  };
-}
-
-/**
  * @param {number} x0
  * @param {number} y0
  * @param {number} x1
@@ -181,19 +165,6 @@ function rect(x0, y0, x1, y1) {
   return {
     box: [x0, y0, x1, y1],
     test: (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1,
-  };
-}
-
-/**
- * @param {number} cx
- * @param {number} cy
- * @param {number} r
- * @returns {Shape}
- */
-function disc(cx, cy, r) {
-  return {
-    box: [cx - r, cy - r, cx + r, cy + r],
-    test: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
   };
 }
 
@@ -239,80 +210,6 @@ function placed(shape, scale, dx, dy) {
  */
 function luminance(r, g, b) {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
-}
-
-// ---------------------------------------------------------------- PNG
-
-/**
- * An 8-bit RGB (opaque) or RGBA PNG of the canvas, each row with the filter that packs it
- * smallest by the usual sum-of-bytes guess.
- *
- * @param {Canvas} canvas
- * @param {boolean} withAlpha
- */
-function encodePng(canvas, withAlpha) {
-  const { width, height, px } = canvas;
-  const ch = withAlpha ? 4 : 3;
-  const stride = width * ch;
-  const pixels = Buffer.alloc(stride * height);
-  for (let i = 0; i < width * height; i++) {
-    for (let c = 0; c < 3; c++) pixels[i * ch + c] = Math.round(px[i * 4 + c] ?? 0);
-    if (withAlpha) pixels[i * ch + 3] = Math.round((px[i * 4 + 3] ?? 0) * 255);
-  }
-  const raw = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    let bestCost = Infinity;
-    for (let filter = 0; filter < 5; filter++) {
-      let cost = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = (i >= ch ? row[i - ch] : 0) ?? 0;
-        const b = (up ? up[i] : 0) ?? 0;
-        const c = (up && i >= ch ? up[i - ch] : 0) ?? 0;
-        let predicted = 0;
-        if (filter === 1) predicted = a;
-        else if (filter === 2) predicted = b;
-        else if (filter === 3) predicted = (a + b) >> 1;
-        else if (filter === 4) {
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        }
-        const value = ((row[i] ?? 0) - predicted) & 255;
-        candidate[i] = value;
-        cost += value < 128 ? value : 256 - value;
-      }
-      if (cost < bestCost) {
-        bestCost = cost;
-        raw[y * (stride + 1)] = filter;
-        candidate.copy(raw, y * (stride + 1) + 1);
-      }
-    }
-  }
-  /** @type {(type: string, data: Buffer) => Buffer} */
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, "latin1");
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = withAlpha ? 6 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 // ---------------------------------------------------------------- the images
@@ -369,7 +266,7 @@ async function main() {
    * @type {(canvas: Canvas, cx: number, cy: number, r: number) => void}
    */
   const paintBadge = (canvas, cx, cy, r) => {
-    const badge = disc(cx, cy, r);
+    const badge = circle(cx, cy, r);
     fill.call(canvas, badge, WHITE);
     const scale = (2 * r * BUS_SHARE) / (busInPicture[2] - busInPicture[0]);
     const midX = (busInPicture[0] + busInPicture[2]) / 2;
@@ -381,7 +278,7 @@ async function main() {
   const out = new Map();
   /** @type {(path: string, canvas: Canvas, withAlpha: boolean) => void} */
   const put = (path, canvas, withAlpha) => {
-    out.set(path, encodePng(canvas, withAlpha));
+    out.set(path, encodePng(canvas, { alpha: withAlpha }));
   };
 
   const densities = /** @type {[keyof typeof DENSITIES, number][]} */ (Object.entries(DENSITIES));
@@ -397,7 +294,7 @@ async function main() {
     put(`${mipmap}/ic_launcher.png`, square, true);
 
     const round = new Canvas(legacy, legacy);
-    fill.call(round, disc(legacy / 2, legacy / 2, tile / 2), BLUE);
+    fill.call(round, circle(legacy / 2, legacy / 2, tile / 2), BLUE);
     paintBadge(round, legacy / 2, legacy / 2, (tile * DISC_SHARE) / 2);
     put(`${mipmap}/ic_launcher_round.png`, round, true);
 

@@ -1,6 +1,6 @@
 // Draws the splash animation and the default avatar from plain shapes, so both can be
-// remade or restyled without any design tool. Plain Node does the drawing (a small
-// supersampling rasteriser below); ImageMagick only packs the frames into GIF/PNG.
+// remade or restyled without any design tool. Plain Node does the drawing (the project's
+// supersampling rasteriser in raster.mjs); ImageMagick only packs the frames into GIF/PNG.
 //
 //   node scripts/assets/make-images.mjs
 //
@@ -11,6 +11,19 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import {
+  Canvas as RasterCanvas,
+  capsule,
+  circle,
+  ellipse,
+  intersect,
+  polygon,
+  rgb,
+  rrect,
+  union,
+} from "./raster.mjs";
+
+/** @typedef {import("./raster.mjs").Shape} Shape */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "public/assets/images");
@@ -19,208 +32,38 @@ const BLUE = "#003CA6";
 const BLUE_2 = "#0044B8";
 const GREY = "#424242";
 
-// ---------------------------------------------------------------- rasteriser
-
-const SS = 4; // 4x4 samples a pixel: smooth edges while staying quick
-
-/** @typedef {[number, number, number, number]} Box left, top, right, bottom */
-/** @typedef {{ box: Box; test: (x: number, y: number) => boolean }} Shape */
-/** @typedef {[number, number]} Point */
+// ---------------------------------------------------------------- canvas
 
 // Every solid colour drawn, so the GIF palette can keep them exact (white must match
 // the splash screen behind it, and the blues must stay on brand).
 /** @type {Set<string>} */
 const solidColors = new Set();
 
-/**
- * @param {string} hex
- * @returns {[number, number, number]}
- */
-function rgb(hex) {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-class Canvas {
-  /**
-   * @param {number} width
-   * @param {number} height
-   * @param {string | null} [background]
-   */
-  constructor(width, height, background = null) {
-    this.width = width;
-    this.height = height;
-    this.px = new Float32Array(width * height * 4); // straight RGBA, 0..255 / 0..1
-    if (background) {
-      const [r, g, b] = rgb(background);
-      for (let i = 0; i < width * height; i++) this.px.set([r, g, b, 1], i * 4);
-    }
-  }
-
-  clone() {
-    const copy = new Canvas(this.width, this.height);
-    copy.px.set(this.px);
-    return copy;
-  }
-
+/** The shared canvas, noting the solid colours it draws; 4x4 samples a pixel. */
+class Canvas extends RasterCanvas {
   /**
    * @param {Shape} shape
    * @param {string} color
    */
   fill(shape, color, opacity = 1) {
-    const [cr, cg, cb] = rgb(color);
     if (opacity === 1) solidColors.add(color.toUpperCase());
-    const [bx0, by0, bx1, by1] = shape.box;
-    const x0 = Math.max(0, Math.floor(bx0));
-    const y0 = Math.max(0, Math.floor(by0));
-    const x1 = Math.min(this.width, Math.ceil(bx1));
-    const y1 = Math.min(this.height, Math.ceil(by1));
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        let hits = 0;
-        for (let j = 0; j < SS; j++) {
-          for (let i = 0; i < SS; i++) {
-            if (shape.test(x + (i + 0.5) / SS, y + (j + 0.5) / SS)) hits++;
-          }
-        }
-        if (!hits) continue;
-        const a = (hits / (SS * SS)) * opacity;
-        const k = (y * this.width + x) * 4;
-        const da = this.px[k + 3] ?? 0;
-        const oa = a + da * (1 - a);
-        /** @type {(c: number, d: number | undefined) => number} */
-        const mix = (c, d = 0) => (c * a + d * da * (1 - a)) / oa;
-        this.px[k] = mix(cr, this.px[k]);
-        this.px[k + 1] = mix(cg, this.px[k + 1]);
-        this.px[k + 2] = mix(cb, this.px[k + 2]);
-        this.px[k + 3] = oa;
-      }
-    }
-  }
-
-  // PPM for opaque frames, PAM when transparency must survive.
-  /** @param {string} file */
-  write(file, withAlpha = false) {
-    const n = this.width * this.height;
-    const ch = withAlpha ? 4 : 3;
-    const body = Buffer.alloc(n * ch);
-    for (let i = 0; i < n; i++) {
-      for (let c = 0; c < 3; c++) body[i * ch + c] = Math.round(this.px[i * 4 + c] ?? 0);
-      if (withAlpha) body[i * ch + 3] = Math.round((this.px[i * 4 + 3] ?? 0) * 255);
-    }
-    const head = withAlpha
-      ? `P7\nWIDTH ${this.width}\nHEIGHT ${this.height}\nDEPTH 4\nMAXVAL 255\nTUPLTYPE RGB_ALPHA\nENDHDR\n`
-      : `P6\n${this.width} ${this.height}\n255\n`;
-    writeFileSync(file, Buffer.concat([Buffer.from(head), body]));
+    super.fill(shape, color, opacity);
   }
 }
 
-// Shapes are an inside-test plus a bounding box, so they compose freely.
-/** @type {(cx: number, cy: number, r: number) => Shape} */
-const circle = (cx, cy, r) => ({
-  box: [cx - r, cy - r, cx + r, cy + r],
-  test: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-});
-
-/** @type {(cx: number, cy: number, rx: number, ry: number) => Shape} */
-const ellipse = (cx, cy, rx, ry) => ({
-  box: [cx - rx, cy - ry, cx + rx, cy + ry],
-  test: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
-});
-
 /**
- * Corner radii as one number or [topLeft, topRight, bottomRight, bottomLeft].
+ * PPM for opaque frames, PAM when transparency must survive.
  *
- * @param {number} x
- * @param {number} y
- * @param {number} w
- * @param {number} h
- * @param {number | [number, number, number, number]} [radius]
- * @returns {Shape}
+ * @param {Canvas} canvas
+ * @param {string} file
  */
-function rrect(x, y, w, h, radius = 0) {
-  const [tl, tr, br, bl] = Array.isArray(radius) ? radius : [radius, radius, radius, radius];
-  /** @type {(px: number, py: number, cx: number, cy: number, r: number) => boolean} */
-  const corner = (px, py, cx, cy, r) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
-  return {
-    box: [x, y, x + w, y + h],
-    test: (px, py) => {
-      if (px < x || px > x + w || py < y || py > y + h) return false;
-      if (px < x + tl && py < y + tl) return corner(px, py, x + tl, y + tl, tl);
-      if (px > x + w - tr && py < y + tr) return corner(px, py, x + w - tr, y + tr, tr);
-      if (px > x + w - br && py > y + h - br) return corner(px, py, x + w - br, y + h - br, br);
-      if (px < x + bl && py > y + h - bl) return corner(px, py, x + bl, y + h - bl, bl);
-      return true;
-    },
-  };
+function writeNetpbm(canvas, file, withAlpha = false) {
+  const { width, height } = canvas;
+  const head = withAlpha
+    ? `P7\nWIDTH ${width}\nHEIGHT ${height}\nDEPTH 4\nMAXVAL 255\nTUPLTYPE RGB_ALPHA\nENDHDR\n`
+    : `P6\n${width} ${height}\n255\n`;
+  writeFileSync(file, Buffer.concat([Buffer.from(head), canvas.bytes(withAlpha)]));
 }
-
-/**
- * @param {Point[]} points
- * @returns {Shape}
- */
-function polygon(points) {
-  const xs = points.map((p) => p[0]);
-  const ys = points.map((p) => p[1]);
-  return {
-    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-    test: (x, y) => {
-      let inside = false;
-      let [xj, yj] = points.at(-1) ?? [0, 0];
-      for (const [xi, yi] of points) {
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-        xj = xi;
-        yj = yi;
-      }
-      return inside;
-    },
-  };
-}
-
-/**
- * A line with round ends.
- *
- * @param {number} x1
- * @param {number} y1
- * @param {number} x2
- * @param {number} y2
- * @param {number} r
- * @returns {Shape}
- */
-function capsule(x1, y1, x2, y2, r) {
-  const dx = x2 - x1;
-  const dy = y2 - y1;
-  const len2 = dx * dx + dy * dy || 1;
-  return {
-    box: [Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r],
-    test: (x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2));
-      return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r;
-    },
-  };
-}
-
-/** @type {(a: Shape, b: Shape) => Shape} */
-const intersect = (a, b) => ({
-  box: [
-    Math.max(a.box[0], b.box[0]),
-    Math.max(a.box[1], b.box[1]),
-    Math.min(a.box[2], b.box[2]),
-    Math.min(a.box[3], b.box[3]),
-  ],
-  test: (x, y) => a.test(x, y) && b.test(x, y),
-});
-
-/** @type {(...shapes: Shape[]) => Shape} */
-const union = (...shapes) => ({
-  box: [
-    Math.min(...shapes.map((s) => s.box[0])),
-    Math.min(...shapes.map((s) => s.box[1])),
-    Math.max(...shapes.map((s) => s.box[2])),
-    Math.max(...shapes.map((s) => s.box[3])),
-  ],
-  test: (x, y) => shapes.some((s) => s.test(x, y)),
-});
 
 // ---------------------------------------------------------------- splash animation
 
@@ -460,7 +303,7 @@ function main() {
     const frames = [];
     for (let f = 0; f < FRAMES; f++) {
       const file = join(work, `frame-${String(f).padStart(2, "0")}.ppm`);
-      splashFrame(scenery, f).write(file);
+      writeNetpbm(splashFrame(scenery, f), file);
       frames.push(file);
     }
 
@@ -470,7 +313,7 @@ function main() {
     const solids = new Canvas(solidColors.size, 1);
     [...solidColors].forEach((hex, i) => solids.px.set([...rgb(hex), 1], i * 4));
     const solidsFile = join(work, "solids.ppm");
-    solids.write(solidsFile);
+    writeNetpbm(solids, solidsFile);
     const blends = join(work, "blends.png");
     magick([...frames, "-append", "+dither", "-colors", "40", "-unique-colors", blends]);
     const palette = join(work, "palette.png");
@@ -491,7 +334,7 @@ function main() {
     ]);
 
     const avatarSrc = join(work, "avatar.pam");
-    drawAvatar().write(avatarSrc, true);
+    writeNetpbm(drawAvatar(), avatarSrc, true);
     const avatar = join(outDir, "avatar.png");
     magick([avatarSrc, "-strip", "-define", "png:compression-level=9", avatar]);
 

@@ -1,3 +1,4 @@
+import "./startuperror.css";
 /**
  * Shown instead of the app when it cannot start; names the settings at fault, never values.
  * The alert stands inside the screen's main landmark: on the landmark itself its role would

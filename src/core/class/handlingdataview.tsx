@@ -2,6 +2,7 @@ import { useId, useRef, type ReactNode, type Ref } from "react";
 import { LottieAnimation, preloadAnimation } from "../animation/lottieanimation";
 import { useFocusKept } from "../kit/react";
 import { StatusRequest } from "./statusrequest";
+import "./handlingdataview.css";
 
 interface StatusAsset {
   readonly path: string;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry } from "./types";
 import { navigation, overlay } from "./index";
+import "./overlayview.css";
 
 /**
  * A modal dialog: title, text, optional content and buttons over a dimmed barrier. It is named
@@ -57,7 +58,7 @@ export function DialogView({ entry }: { entry: DialogEntry }) {
               <button
                 key={button.label}
                 type="button"
-                className="dialog-button"
+                className="dialog-button filled-button"
                 onClick={() => button.onPress(close)}
               >
                 {button.label}

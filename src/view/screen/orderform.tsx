@@ -103,7 +103,7 @@ export function OrderForm() {
               <span className="order-date">
                 <button
                   type="button"
-                  className="order-button"
+                  className="order-button filled-button"
                   onClick={openPicker}
                   // Named with the day it shows, so that the name says what the eye reads.
                   aria-label={`تاريخ الحجز ${shownDate}`}
@@ -127,7 +127,7 @@ export function OrderForm() {
               <span>{`رسوم التذكرة (${controller.price} ج)`}</span>
               <button
                 type="button"
-                className="order-button"
+                className="order-button filled-button"
                 onClick={() => void controller.chooseImage()}
               >
                 إشعار الدفع

@@ -12,6 +12,7 @@ import type { FormKey, TextInput, Validator } from "../../core/kit/forms";
 import { asciiDigits } from "../../core/functions/asciidigits";
 import { useFieldAndButtonAboveKeyboard } from "./abovekeyboard";
 import { Icon } from "./icon";
+import "./auth/authform.css";
 
 const FormContext = createContext<FormKey | null>(null);
 

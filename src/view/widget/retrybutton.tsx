@@ -1,5 +1,6 @@
 import type { Ref } from "react";
 import { appText } from "../../core/localization/apptexts";
+import "./outlinebutton.css";
 
 /** The way out of a list or a screen that could not be loaded: its load once more. */
 export function RetryButton({
@@ -10,7 +11,7 @@ export function RetryButton({
   ref?: Ref<HTMLButtonElement>;
 }) {
   return (
-    <button ref={ref} type="button" className="outline-button filled" onClick={onRetry}>
+    <button ref={ref} type="button" className="outline-button filled-button" onClick={onRetry}>
       {appText("retry")}
     </button>
   );

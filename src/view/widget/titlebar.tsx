@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { mdiArrowRight } from "@mdi/js";
 import { navigation } from "../../core/kit";
 import { Icon } from "./icon";
+import "./titlebar.css";
 
 /** The back arrow of a title bar; in a right-to-left layout it points to the right. */
 export function BackArrow({ color }: { color?: string }) {

@@ -14,6 +14,7 @@ import {
   CustomTextSignUpOrSignIn,
   CustomTextTitleAuth,
 } from "../../widget/auth/customtextauth";
+import "./login.css";
 
 /** The log-in screen on "/home" and "/login"; the back action asks before leaving the app. */
 export function Login() {

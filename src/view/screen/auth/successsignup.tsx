@@ -6,6 +6,7 @@ import { SuccessSignUpControllerImp } from "../../../controller/auth/successsign
 import { Icon } from "../../widget/icon";
 import { TitleBar } from "../../widget/titlebar";
 import { CustomButtomAuth } from "../../widget/auth/customtextauth";
+import "./successsignup.css";
 
 /** Confirms the new account and leads to the log-in screen. */
 export function SuccessSignUp() {

@@ -4,6 +4,8 @@ import { VerifyCodeControllerImp } from "../../../controller/auth/verifycode_con
 import { TitleBar } from "../../widget/titlebar";
 import { CustomTextBodyAuth, CustomTextTitleAuth } from "../../widget/auth/customtextauth";
 import { OtpBoxes } from "../../widget/auth/otpboxes";
+import "../../widget/auth/authform.css";
+import "./verifycode.css";
 
 /** The e-mail code screen: five boxes that submit themselves, and a resend link. */
 export function VerfiyCode() {

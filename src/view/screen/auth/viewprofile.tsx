@@ -41,7 +41,7 @@ export function ViewProfile() {
           </dl>
           <button
             type="button"
-            className="profile-button"
+            className="profile-button filled-button"
             onClick={() => navigation.toNamed("/edit_profile")}
           >
             تعديل الملف الشخصي

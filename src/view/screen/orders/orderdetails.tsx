@@ -13,6 +13,7 @@ import { CardTitle } from "../../widget/orders/orderscards";
 import { Icon } from "../../widget/icon";
 import { ReminderSwitch } from "../../widget/orders/reminderswitch";
 import { BackArrow, TitleBar } from "../../widget/titlebar";
+import "../../widget/outlinebutton.css";
 import "./orders.css";
 
 function Row({

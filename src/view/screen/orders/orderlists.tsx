@@ -22,6 +22,7 @@ import {
   CardPCancelledBusOrdersList,
   CardSCancelledBusOrdersList,
 } from "../../widget/orders/orderscards";
+import "../../widget/outlinebutton.css";
 import "./orders.css";
 
 const orderKey = (order: OrdersModel) => order.orders_id;

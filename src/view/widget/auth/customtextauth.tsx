@@ -1,3 +1,5 @@
+import "./customtextauth.css";
+
 /** A form's title, centred in the theme's largest display style. */
 export function CustomTextTitleAuth({ text }: { text: string }) {
   return <h2 className="auth-title text-display-large">{text}</h2>;
@@ -11,7 +13,7 @@ export function CustomTextBodyAuth({ text }: { text: string }) {
 /** A wide brand-blue button with a white bold label. */
 export function CustomButtomAuth({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <button type="button" className="auth-button" onClick={onPressed}>
+    <button type="button" className="auth-button filled-button" onClick={onPressed}>
       {text}
     </button>
   );

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { asciiDigits } from "../../../core/functions/asciidigits";
 import { OTP_BOXES, spreadOtp } from "./otpspread";
+import "./otpboxes.css";
 
 /**
  * Five one-character boxes, left to right whatever the page's direction. Typing moves to the

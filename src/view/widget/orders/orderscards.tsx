@@ -55,7 +55,7 @@ export function CardBusOrdersList({
         <span className="order-card-buttons">
           <button
             type="button"
-            className="order-card-button"
+            className="order-card-button filled-button"
             aria-label={orderButtonName("التفاصيل", order)}
             onClick={() => navigation.toNamed("/buses/order_details", { busordermodel: order })}
           >
@@ -64,7 +64,7 @@ export function CardBusOrdersList({
           {order.orders_status === "0" && (
             <button
               type="button"
-              className="order-card-button danger"
+              className="order-card-button filled-button danger"
               aria-label={orderButtonName("حذف", order)}
               onClick={onDelete}
             >
@@ -93,7 +93,7 @@ export function CardBusOrdersListArchive({ busordermodel: order }: { busordermod
         <span>إجـراءات</span>
         <button
           type="button"
-          className="order-card-button"
+          className="order-card-button filled-button"
           aria-label={orderButtonName("التفاصيل", order)}
           onClick={() =>
             navigation.toNamed("/buses/order_archive_details", { busordermodel: order })
