@@ -135,14 +135,28 @@ test.describe("a screen reader knows where it is", () => {
     await expectRoute(page, "/homepage");
     await expect(city).toBeFocused();
 
-    // The menu entry that opened About went with the menu: focus comes back to the menu button.
-    await openFromMenu(page, "من نحن");
+    // The menu entry that opened About went with the menu: focus comes back to the menu button,
+    // which on the way there never had it (the new screen's title takes it from the entry).
+    const menuButton = page.getByRole("button", { name: "القائمة" });
+    const drawer = page.getByRole("navigation", { name: "القائمة" });
+    await menuButton.click();
+    await expect(drawer).toBeFocused();
+    await menuButton.evaluate((button) => {
+      button.dataset.focusedSince = "0";
+      button.addEventListener("focus", () => {
+        button.dataset.focusedSince = String(Number(button.dataset.focusedSince) + 1);
+      });
+    });
+    await drawer.getByRole("button", { name: "من نحن", exact: true }).click();
     await expectRoute(page, "/about");
     await expect(screenTitle(page)).toHaveText("عن تافرو");
     await expect(screenTitle(page)).toBeFocused();
+    await expect(
+      page.getByRole("button", { name: "القائمة", includeHidden: true }),
+    ).toHaveAttribute("data-focused-since", "0");
     await page.keyboard.press("Escape");
     await expectRoute(page, "/homepage");
-    await expect(page.getByRole("button", { name: "القائمة" })).toBeFocused();
+    await expect(menuButton).toBeFocused();
   });
 
   test("the open side menu is all there is: the rest is inert, Tab stays in it, Escape gives focus back", async ({

@@ -26,6 +26,53 @@ test.describe("start-up", () => {
     await expect(page.locator(".page")).toHaveCount(1);
   });
 
+  test("the splash's lines are in Cairo from their first layout: their own faces are ready when the parser reaches them", async ({
+    page,
+  }) => {
+    await pausedClock(page);
+    // Before any layout: the moment each line enters the document.
+    await page.addInitScript(() => {
+      const seen: Record<string, string[]> = {};
+      Object.assign(window, { splashFaces: seen });
+      new MutationObserver(() => {
+        for (const line of document.querySelectorAll(".splash-by, .splash-agency")) {
+          seen[line.className] ??= [...document.fonts]
+            .filter((face) => face.family.replace(/"/g, "") === "Cairo Splash")
+            .map((face) => `${face.weight} ${face.status}`);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("./");
+    const faces = await page.evaluate(() => (window as { splashFaces?: object }).splashFaces);
+    const ready = ["400 loaded", "700 loaded", "700 loaded"];
+    expect(faces).toEqual({ "splash-by": ready, "splash-agency": ready });
+
+    // Drawn by those faces alone (anything they lack would fall to monospace), each line takes
+    // the room the app's own Cairo gives it.
+    await appMounted(page);
+    const widths = await page.evaluate(async () => {
+      await document.fonts.load('14px "Cairo"', "بواسطة");
+      await document.fonts.load('700 18px "Cairo"', "وكالة Tavro للسياحة والسفر");
+      return [".splash-by", ".splash-agency"].map((selector) => {
+        const line = document.querySelector<HTMLElement>(selector)!;
+        const width = (family: string) => {
+          line.style.fontFamily = family;
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          return range.getBoundingClientRect().width;
+        };
+        const own = width('"Cairo Splash", monospace');
+        const app = width('"Cairo", monospace');
+        line.style.fontFamily = "";
+        return { selector, own, app };
+      });
+    });
+    for (const { selector, own, app } of widths) {
+      expect(own, selector).toBeGreaterThan(30);
+      expect(own, selector).toBeCloseTo(app, 1);
+    }
+  });
+
   const steps: Array<[string, string]> = [
     ["2", "/homepage"],
     ["1", "/login"],

@@ -157,6 +157,40 @@ describe("PushNotificationService", () => {
     expect(backend.logs.filter((l) => l.includes("/oauth2/token"))).toHaveLength(2);
   });
 
+  it("prepares only in idle time after the next paint, the key in an idle time of its own, for every later send", async () => {
+    // A failed send keeps no key: the preparation below finds none made by an earlier test.
+    useSettings({ account: { ...account, private_key: "not a key" } });
+    await PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c").catch(() => 0);
+    useSettings();
+    const importKey = vi.spyOn(crypto.subtle, "importKey");
+    // Each wait of the page, as it comes, with the keys imported before it.
+    const waits: string[] = [];
+    const soon = (wait: string, run: () => void) =>
+      setTimeout(() => {
+        waits.push(`${wait} after ${importKey.mock.calls.length} keys`);
+        run();
+      }, 5);
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) =>
+      soon("frame", () => run(0)),
+    );
+    vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) =>
+      soon("idle", () => run({ didTimeout: false, timeRemaining: () => 10 })),
+    );
+    try {
+      PushNotificationService.prepare();
+      await Promise.resolve();
+      expect(importKey).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(importKey).toHaveBeenCalledTimes(1));
+      expect(waits).toEqual(["frame after 0 keys", "idle after 0 keys", "idle after 0 keys"]);
+      await PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c");
+      await PushNotificationService.sendNotificationToSelectedDriver("a", "b", "c");
+      expect(importKey).toHaveBeenCalledTimes(1);
+      expect(sentMessages()).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("prepares nothing from a broken key, and the send then fails as before", async () => {
     useSettings({ account: { ...account, private_key: "not a key" } });
     expect(() => PushNotificationService.prepare()).not.toThrow();

@@ -1,4 +1,5 @@
 import { alertRefusedLine, alertSentLine } from "../diagnostics";
+import { afterPaint, whenIdle } from "../kit/afterpaint";
 import type { SignJWT } from "jose";
 import { platformTransport } from "../platform/platformtransport";
 import { isFailure, settleWithin, type TransportAnswer } from "../platform/transport";
@@ -85,14 +86,19 @@ export class PushNotificationService {
   /**
    * Loads the signing library and imports the private key ahead of a send, so that the wait
    * for the administrators' alert holds neither; the order form and the pending list call it
-   * when they open. Every send still signs and exchanges a fresh assertion.
+   * when they open. Both wait for idle time after the opening screen's paint, each in its own,
+   * so that neither holds up what the customer came to see; a send before then does its own.
+   * Every send still signs and exchanges a fresh assertion.
    */
   static prepare(): void {
-    try {
-      signerFor(credentials().privateKey).catch(() => undefined);
-    } catch {
-      // A malformed setting fails the send itself, where the calling rule logs it.
-    }
+    afterPaint(() =>
+      whenIdle(() => {
+        loadSigningLibrary().then(
+          () => whenIdle(importKeyAhead),
+          () => undefined,
+        );
+      }),
+    );
   }
 
   /** An access token for one send: an RS256 assertion exchanged by the JWT-bearer grant. */
@@ -138,6 +144,19 @@ export class PushNotificationService {
   }
 }
 
+// Named, so that the build keeps only what signing needs of the library.
+const loadSigningLibrary = () =>
+  import("jose").then(({ importPKCS8, SignJWT }) => ({ importPKCS8, SignJWT }));
+
+/** Imports the key for the first send; the library is loaded by then. */
+function importKeyAhead(): void {
+  try {
+    signerFor(credentials().privateKey).catch(() => undefined);
+  } catch {
+    // A malformed setting fails the send itself, where the calling rule logs it.
+  }
+}
+
 /** The signing library and the imported key, for the key they were made from. */
 let signer:
   { privateKey: string; ready: Promise<{ SignJWT: typeof SignJWT; key: CryptoKey }> } | undefined;
@@ -150,7 +169,7 @@ let signer:
 function signerFor(privateKey: string): Promise<{ SignJWT: typeof SignJWT; key: CryptoKey }> {
   if (signer?.privateKey !== privateKey) {
     const ready = (async () => {
-      const { importPKCS8, SignJWT } = await import("jose");
+      const { importPKCS8, SignJWT } = await loadSigningLibrary();
       try {
         return { SignJWT, key: await importPKCS8(privateKey, "RS256") };
       } catch {

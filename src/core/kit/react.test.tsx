@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DialogEntry, RouteDef } from "./types";
 import { navigation, overlay, registry } from "./index";
-import { StackView, useFocusKept } from "./react";
+import { StackView, returnFocusTo, useFocusKept } from "./react";
 
 beforeAll(() => {
   // jsdom lays nothing out: an observer speaks once, soon after it starts, as after a frame.
@@ -138,6 +138,31 @@ describe("the focus as the stack changes", () => {
     opener.remove();
     act(() => navigation.back());
     await focusedSoon("home");
+  });
+
+  it("comes back to the control named as the return point, not to the one that had the focus", async () => {
+    showStack();
+    const opener = screen.getByText("open from home");
+    act(() => opener.focus());
+    act(() => {
+      returnFocusTo(screen.getByText("stay on home"));
+      opener.click();
+    });
+    await focusedSoon("about");
+    act(() => navigation.back());
+    expect(focused()).toBe("stay on home");
+  });
+
+  it("forgets a return point that no screen opened in the same task took", async () => {
+    showStack();
+    const opener = screen.getByText("open from home");
+    act(() => returnFocusTo(screen.getByText("stay on home")));
+    await Promise.resolve();
+    act(() => opener.focus());
+    act(() => opener.click());
+    await focusedSoon("about");
+    act(() => navigation.back());
+    expect(focused()).toBe("open from home");
   });
 
   it("leaves a dialog's focus to the dialog, and gives it back to its opener when it closes", async () => {

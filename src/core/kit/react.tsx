@@ -150,6 +150,23 @@ export function useFocusKept(shows: unknown, target: RefObject<HTMLElement | nul
   });
 }
 
+/** The control a screen about to open gives the focus back to, for the page it stands on. */
+let returnPoint: HTMLElement | null = null;
+
+/**
+ * The screen opened next, in this same task, gives the focus back to `element` when the
+ * customer comes back, instead of to the control that has the focus now: a menu's entry goes
+ * with its menu, and moving the focus away first would lay the page out for nothing.
+ */
+export function returnFocusTo(element: HTMLElement | null): void {
+  returnPoint = element;
+  // A stack change that does not come (a route that is on screen already) leaves no note for
+  // a later one.
+  queueMicrotask(() => {
+    if (returnPoint === element) returnPoint = null;
+  });
+}
+
 /**
  * Where focus goes as the stack changes, so that a screen reader always knows the screen it is
  * on: a new screen's title; back on a screen, the control that opened what stood over it (the
@@ -169,13 +186,18 @@ function useScreenFocus(stack: readonly Entry[]) {
     return navigation.subscribe(() => {
       const covered = before.at(-1);
       before = navigation.stack;
+      const noted = returnPoint;
+      returnPoint = null;
       for (const id of openers.current.keys()) {
         if (!navigation.isOnStack(id)) openers.current.delete(id);
       }
       // Over a dialog, the page's opener is the one noted when the dialog opened.
       if (covered?.kind !== "page" || !navigation.isOnStack(covered.id)) return;
+      const page = pages.current.get(covered.id);
       const active = document.activeElement;
-      if (active instanceof HTMLElement && pages.current.get(covered.id)?.contains(active)) {
+      if (noted && page?.contains(noted)) {
+        openers.current.set(covered.id, noted);
+      } else if (active instanceof HTMLElement && page?.contains(active)) {
         openers.current.set(covered.id, active);
       } else if (focusLost()) {
         openers.current.delete(covered.id);

@@ -6,7 +6,7 @@ import { listenToNotificationTaps } from "../notificationtaps";
 import { HandlingDataView } from "../../core/class/handlingdataview";
 import { alertExitApp } from "../../core/functions/alertexitapp";
 import { navigation } from "../../core/kit";
-import { useBackHandler, useController } from "../../core/kit/react";
+import { returnFocusTo, useBackHandler, useController } from "../../core/kit/react";
 import { CardCityGrid } from "../widget/home/cardcitygrid";
 import { CustomDrawer } from "../widget/home/customdrawer";
 import { preloadBookingScreens } from "../lazyscreens";
@@ -25,10 +25,15 @@ export function HomePage() {
 
   const closeDrawer = () => {
     // The title bar is inert while the menu is open: it must be live again before the menu
-    // button can take the focus back, and before a screen opened from the menu notes the
-    // focus as the place to come back to.
+    // button can take the focus back.
     flushSync(() => setDrawerOpen(false));
     menuButton.current?.focus();
+  };
+  // The screen opened from the menu takes the focus itself, and gives it back to the menu
+  // button when the customer comes back; the menu just goes, drawn with that screen.
+  const leaveDrawer = () => {
+    returnFocusTo(menuButton.current);
+    setDrawerOpen(false);
   };
   const _openEndDrawer = () => setDrawerOpen(true);
 
@@ -105,7 +110,7 @@ export function HomePage() {
           </div>
         </HandlingDataView>
       </main>
-      <CustomDrawer open={drawerOpen} onClose={closeDrawer} />
+      <CustomDrawer open={drawerOpen} onClose={closeDrawer} onLeave={leaveDrawer} />
     </div>
   );
 }

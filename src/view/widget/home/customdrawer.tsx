@@ -41,11 +41,19 @@ function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
 }
 
 /**
- * The home screen's side menu, over a dimmed backdrop that closes it. While open it is modal:
- * the home screen makes its title bar and body inert, and Tab stays in the menu. An entry
- * closes the menu before it leads on.
+ * The home screen's side menu, over a dimmed backdrop that closes it (`onClose`). While open
+ * it is modal: the home screen makes its title bar and body inert, and Tab stays in the menu.
+ * An entry that leads to another screen lets the menu go (`onLeave`) as that screen opens.
  */
-export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function CustomDrawer({
+  open,
+  onClose,
+  onLeave,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onLeave: () => void;
+}) {
   const panel = useRef<HTMLElement>(null);
 
   useEffect(() => {
@@ -59,7 +67,7 @@ export function CustomDrawer({ open, onClose }: { open: boolean; onClose: () => 
   }, [open]);
 
   const go = (route: RouteName) => () => {
-    onClose();
+    onLeave();
     navigation.toNamed(route);
   };
 
