@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { collectSettings } from "./scripts/appsettings.ts";
 import { firstPaintFirst } from "./scripts/firstpaint.ts";
+import { sendSettings } from "./scripts/settingsresponse.mjs";
 import { webViewFloor } from "./scripts/webviewfloor.ts";
 import capacitorConfig from "./capacitor.config.ts";
 
@@ -16,11 +17,7 @@ function appSettings(mode: string): Plugin {
   return {
     name: "tavro-settings",
     configureServer(server) {
-      server.middlewares.use("/settings.json", (_req, res) => {
-        res.setHeader("content-type", "application/json; charset=utf-8");
-        res.setHeader("cache-control", "no-store");
-        res.end(settingsText());
-      });
+      server.middlewares.use("/settings.json", (_req, res) => sendSettings(res, settingsText()));
     },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: "settings.json", source: settingsText() });

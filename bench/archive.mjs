@@ -4,19 +4,12 @@
 // list's first paint and the moment both writes have landed. The console's idle-time lines
 // (the answer's text) are no part of either and are counted apart.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { DEBUG_QUERY, LOGGED_IN, shown } from "./app.mjs";
 import { startFakeBackend } from "./fakebackend.mjs";
-import {
-  DEBUG_QUERY,
-  LOGGED_IN,
-  RUNS,
-  appSettings,
-  calibrate,
-  serveSettings,
-  shown,
-  summary,
-  timing,
-} from "./harness.mjs";
 import { bareTap, besidePlaywright, browserTrace } from "./nodebugger.mjs";
+import { calibrate } from "./references.mjs";
+import { appSettings, serveSettings } from "./serve.mjs";
+import { RUNS, summary, timing } from "./stats.mjs";
 import { PROFILES_DIR } from "./tapfigures.mjs";
 import { LOOK_MS } from "./taps.mjs";
 import { summarizeTap, tasksBetween } from "./trace.mjs";

@@ -8,7 +8,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { CPU_SLOWDOWN, VIEWPORT, keepRealTime, seedStore } from "./harness.mjs";
+import { seedStore } from "./app.mjs";
+import { keepRealTime } from "./measure.mjs";
+import { CPU_SLOWDOWN, VIEWPORT } from "./phone.mjs";
 import { traceCategories } from "./trace.mjs";
 
 /**

@@ -1,4 +1,4 @@
-// What the bench's init script and page functions put on the page's window (see harness.mjs).
+// What the bench's init script and page functions put on the page's window (see measure.mjs).
 export {};
 
 declare global {

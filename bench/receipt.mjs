@@ -1,6 +1,9 @@
 // The receipt photo over a slow line: a phone camera's 4,000 × 3,000 photo uploaded as picked,
 // and as the order form makes it before it goes out (decoded, scaled to 2,000 px, JPEG 0.85).
-import { CPU_SLOWDOWN, VIEWPORT, appSettings, canvasJpeg, inTurns } from "./harness.mjs";
+import { VIEWPORT, slowDown } from "./phone.mjs";
+import { canvasJpeg } from "./pictures.mjs";
+import { appSettings } from "./serve.mjs";
+import { inTurns } from "./stats.mjs";
 
 /** The line's speed both ways, in bytes per second: 150 KB/s. */
 export const LINE_BYTES_PER_SECOND = 150_000;
@@ -74,7 +77,7 @@ async function uploadOnce(browser, pageUrl, sink, photo, reencode, sentBytes) {
       downloadThroughput: LINE_BYTES_PER_SECOND,
       uploadThroughput: LINE_BYTES_PER_SECOND,
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await slowDown(cdp);
     const { ms, bytes, answer } = await page.evaluate(
       ({ settings, reencode }) => window.benchReceipt(settings, reencode),
       { settings: appSettings(sink.url), reencode },

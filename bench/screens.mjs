@@ -1,28 +1,17 @@
 // Figures of the screens in use: the bus search, the order lists' scrolling, the memory of many
 // round trips, the requests of one booking.
+import { openApp, openHome, passSplash, fillOrderForm, shown } from "./app.mjs";
 import { startFakeBackend } from "./fakebackend.mjs";
-import {
-  MB,
-  RUNS,
-  calibrate,
-  jsMemory,
-  openApp,
-  openHome,
-  passSplash,
-  percentile,
-  repeat,
-  fillOrderForm,
-  shown,
-  summary,
-  timing,
-} from "./harness.mjs";
+import { jsMemory } from "./measure.mjs";
+import { calibrate } from "./references.mjs";
+import { MB, RUNS, percentile, repeat, summary, timing } from "./stats.mjs";
 
 /**
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
  * @typedef {import("@playwright/test").Locator} Locator
  * @typedef {import("@playwright/test").CDPSession} CDPSession
- * @typedef {Awaited<ReturnType<typeof import("./harness.mjs").startReferenceBackend>>} Backend
+ * @typedef {Awaited<ReturnType<typeof import("./referencebackend.mjs").startReferenceBackend>>} Backend
  * @typedef {{ name: string; owner: string }} Registration
  */
 

@@ -3,19 +3,12 @@ import { dirname, isAbsolute, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { minifySync } from "vite";
-import {
-  RUNS,
-  appSettings,
-  calibrate,
-  openApp,
-  phonePage,
-  repeat,
-  serveSettings,
-  shown,
-  summary,
-  timing,
-} from "./harness.mjs";
+import { openApp, shown } from "./app.mjs";
 import { bareFirstPaint, besidePlaywright } from "./nodebugger.mjs";
+import { phonePage } from "./phone.mjs";
+import { calibrate } from "./references.mjs";
+import { appSettings, serveSettings } from "./serve.mjs";
+import { RUNS, repeat, summary, timing } from "./stats.mjs";
 import { CONDITIONS } from "./tapfigures.mjs";
 
 export const KB = 1000;

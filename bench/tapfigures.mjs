@@ -9,19 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import {
-  DEBUG_QUERY,
-  LOGGED_IN,
-  RUNS,
-  appSettings,
-  awaitTapPainted,
-  phonePage,
-  serveSettings,
-  shown,
-  summary,
-  touch,
-} from "./harness.mjs";
+import { DEBUG_QUERY, LOGGED_IN, shown } from "./app.mjs";
+import { awaitTapPainted } from "./measure.mjs";
 import { bareTap, besidePlaywright, browserTrace } from "./nodebugger.mjs";
+import { phonePage, touch } from "./phone.mjs";
+import { appSettings, serveSettings } from "./serve.mjs";
+import { RUNS, summary } from "./stats.mjs";
 import {
   LOOK_MS,
   addBusCities,
@@ -35,7 +28,7 @@ import { summarizeTap } from "./trace.mjs";
 /**
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
- * @typedef {Awaited<ReturnType<typeof import("./harness.mjs").startReferenceBackend>>} Backend
+ * @typedef {Awaited<ReturnType<typeof import("./referencebackend.mjs").startReferenceBackend>>} Backend
  * @typedef {import("./nodebugger.mjs").Plan} Plan
  * @typedef {"no debugger" | "DevTools"} Condition
  * @typedef {"app" | "React floor" | "DOM floor"} Subject

@@ -4,19 +4,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
-import {
-  CPU_SLOWDOWN,
-  LOGGED_IN,
-  VIEWPORT,
-  awaitTapPainted,
-  calibrate,
-  canvasJpeg,
-  inTurns,
-  openHome,
-  fillOrderForm,
-  shown,
-  touch,
-} from "./harness.mjs";
+import { LOGGED_IN, openHome, fillOrderForm, shown } from "./app.mjs";
+import { awaitTapPainted } from "./measure.mjs";
+import { VIEWPORT, slowDown, touch } from "./phone.mjs";
+import { canvasJpeg } from "./pictures.mjs";
+import { calibrate } from "./references.mjs";
+import { inTurns } from "./stats.mjs";
 
 const { dateTimeText } = /** @type {typeof import("../server/db.ts")} */ (
   await tsImport("../server/db.ts", import.meta.url)
@@ -24,7 +17,7 @@ const { dateTimeText } = /** @type {typeof import("../server/db.ts")} */ (
 
 /**
  * @typedef {import("@playwright/test").Browser} Browser
- * @typedef {Awaited<ReturnType<typeof import("./harness.mjs").startReferenceBackend>>} Backend
+ * @typedef {Awaited<ReturnType<typeof import("./referencebackend.mjs").startReferenceBackend>>} Backend
  */
 
 /** How long a customer looks at a screen before tapping: its loads and pictures have settled. */
@@ -367,7 +360,7 @@ async function bareUpload(browser, appUrl, backend, bus, receipt) {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await slowDown(cdp);
     await page.goto(new URL("bench-empty.html", appUrl).href);
     await page.evaluate(() => {
       const input = document.createElement("input");
