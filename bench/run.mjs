@@ -630,6 +630,14 @@ if (profiled) {
   console.log("  most self time in JS:");
   for (const { name, where, ms } of profiled.functions)
     console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}  ${where}`);
+  const forced = profiled.forcedLayouts;
+  console.log(
+    `  layouts forced by the app before the paint: ${forced.some((f) => !f.bench) ? "" : "none"}`,
+  );
+  for (const { atMs, ms, script, stack, bench } of forced)
+    console.log(
+      `    ${ms.toFixed(1).padStart(7)} ms at ${n(atMs)} ms in ${script}${bench ? " (the bench's probe)" : ""}: ${stack.join(" < ")}`,
+    );
 }
 mkdirSync("bench", { recursive: true });
 writeFileSync(

@@ -73,23 +73,33 @@ export function WindowedList<T>({
   const [view, setView] = useState({ top: 0, height: window.innerHeight });
   const list = useRef<HTMLDivElement>(null);
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const count = items.length;
+  // Keys as they are asked for: the items of a long list may be made as they are read, and
+  // before any is measured only the drawn ones need a key.
+  const keyAt = useMemo(() => {
+    const known: (string | undefined)[] = [];
+    return (index: number): string => {
+      const item = items[index];
+      return item === undefined ? "" : (known[index] ??= itemKey(item));
+    };
+  }, [items, itemKey]);
   const layout = useMemo<Layout>(() => {
     void version;
     const known = heights.current;
     const guess = assumed.current ?? estimate;
-    const tops = new Array<number>(keys.length + 1);
+    const tops = new Array<number>(count + 1);
     tops[0] = 0;
-    keys.forEach((key, i) => {
-      tops[i + 1] = (tops[i] ?? 0) + (known.get(key) ?? guess) + gap;
-    });
+    for (let i = 0; i < count; i++) {
+      const height = known.size === 0 ? guess : (known.get(keyAt(i)) ?? guess);
+      tops[i + 1] = (tops[i] ?? 0) + height + gap;
+    }
     return { tops, assumed: guess };
-  }, [keys, version, estimate, gap]);
+  }, [count, keyAt, version, estimate, gap]);
 
-  const overscan = useAfterFirstFrame(list, keys.length > 0) ? OVERSCAN_PX : 0;
+  const overscan = useAfterFirstFrame(list, count > 0) ? OVERSCAN_PX : 0;
   const rangeOf = (top: number, height: number) => {
-    const from = Math.min(keys.length, indexAt(layout.tops, top - overscan));
-    const to = Math.min(keys.length, indexAt(layout.tops, top + height + overscan) + 1);
+    const from = Math.min(count, indexAt(layout.tops, top - overscan));
+    const to = Math.min(count, indexAt(layout.tops, top + height + overscan) + 1);
     return { from, to };
   };
   const { from, to } = rangeOf(view.top, view.height);
@@ -102,17 +112,24 @@ export function WindowedList<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    let width = element.clientWidth;
+    // Taken from the observer, which speaks after a layout the browser makes anyway: reading it
+    // here, right after the list was drawn, would ask for a layout before the paint.
+    let width: number | undefined;
     const onScroll = () => {
       const next = latest.current.rangeOf(element.scrollTop, element.clientHeight);
       if (next.from !== latest.current.from || next.to !== latest.current.to)
         setView({ top: element.scrollTop, height: element.clientHeight });
     };
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver((entries) => {
       setView({ top: element.scrollTop, height: element.clientHeight });
+      const size = entries.at(-1);
+      const now = size?.contentBoxSize?.[0]?.inlineSize ?? size?.contentRect?.width ?? 0;
+      // A hidden page has no width; the first one seen is the one the heights were taken at.
+      if (now === 0 || now === width) return;
+      const first = width === undefined;
+      width = now;
       // Another width wraps the texts anew: every height must be measured again.
-      if (element.clientWidth !== width && element.clientWidth > 0) {
-        width = element.clientWidth;
+      if (!first) {
         heights.current.clear();
         setVersion((v) => v + 1);
       }
@@ -196,9 +213,9 @@ export function WindowedList<T>({
     const element = scroller.current;
     const drawn = list.current?.children;
     if (!element || !drawn || flowing) return;
-    const unmeasured = keys
-      .slice(from, from + drawn.length)
-      .some((key) => !heights.current.has(key));
+    let unmeasured = false;
+    for (let k = 0; k < drawn.length && !unmeasured; k++)
+      unmeasured = from + k < count && !heights.current.has(keyAt(from + k));
     // A hidden page (another screen on top) has no layout to measure.
     if (!unmeasured || element.clientHeight === 0) return;
     // The items above the view grew or shrank in the last pass: the view keeps its items.
@@ -210,8 +227,9 @@ export function WindowedList<T>({
     let measured = 0;
     let sum = 0;
     for (let k = 0; k < drawn.length; k++) {
-      const key = keys[from + k];
-      if (key === undefined || heights.current.has(key)) continue;
+      if (from + k >= count) break;
+      const key = keyAt(from + k);
+      if (heights.current.has(key)) continue;
       const height = drawn[k]?.getBoundingClientRect().height ?? 0;
       if (height === 0) continue;
       heights.current.set(key, height);
@@ -227,15 +245,15 @@ export function WindowedList<T>({
       moved = true;
     }
     if (moved) setVersion((v) => v + 1);
-  }, [scroller, keys, from, to, layout, flowing]);
+  }, [scroller, count, keyAt, from, to, layout, flowing]);
 
-  const total = Math.max(0, (layout.tops[keys.length] ?? 0) - gap);
+  const total = Math.max(0, (layout.tops[count] ?? 0) - gap);
   return (
     <div ref={list} className={className} role="list" style={{ height: total }}>
       {items.slice(from, to).map((item, offset) => (
         <div
-          key={keys[from + offset]}
-          ref={observeItem(keys[from + offset] ?? "")}
+          key={keyAt(from + offset)}
+          ref={observeItem(keyAt(from + offset))}
           className={itemClassName}
           role="listitem"
           aria-setsize={items.length}
