@@ -217,8 +217,8 @@ export class BusArchiveController extends OrdersListController {
     if (outcome === StatusRequest.success || outcome === StatusRequest.failure) {
       const shown = this.data;
       const loadedAt = new Date(this.loadedAt ?? Date.now());
-      // Neither the copy nor the reminders are what the customer waits to see; nor are the
-      // rows below the first screen, which the copy models.
+      // Neither the copy nor the reminders are what the customer waits to see, nor the models
+      // of the rows below the first screen that they read.
       afterPaint(() => {
         if (!stillCurrent()) return;
         // A row of another customer's is the backend's mistake: shown as given, never kept.
