@@ -8,21 +8,33 @@ import { RowsController } from "../../controller/base/rowscontroller";
 import { BusesModel } from "../../data/model/busesmodel";
 import { OrdersModel } from "../../data/model/ordersmodel";
 import { busRow, orderRow } from "../../testing/fixtures.node";
+import {
+  reportHeight,
+  stubResizeObservers,
+  type StubObserver,
+} from "../../testing/resizeobservers";
 import { RingList } from "./ringlist";
 import { WindowedList } from "./windowedlist";
 
+let observers: StubObserver[] = [];
 beforeAll(() => {
-  // jsdom lays nothing out and has no observer: these lists stay on their first frame.
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  observers = stubResizeObservers();
+  // No idle time comes while a test looks: what is drawn is all that is modelled.
+  vi.stubGlobal("requestIdleCallback", () => 0);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  observers.length = 0;
+});
+
+/** A frame laid out: every watched element is `height` tall, then the frame is painted. */
+async function laidOut(height: number) {
+  await act(async () => {
+    const watched = new Set(observers.flatMap((observer) => [...observer.watched]));
+    for (const element of watched) reportHeight(observers, element, height);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 /** A list's controller loaded with `answer` the way the app's lists load theirs. */
 class Loaded<Row> extends RowsController<Row> {
@@ -152,6 +164,20 @@ describe.each([
     const texts = [...container.querySelectorAll("p")].map((p) => p.textContent);
     expect(texts.at(-1)).toBe(of.lastText);
     expect(made.mock.calls.length).toBeLessThan(ROWS / 10);
+  });
+
+  it("models only the rows it has drawn once its first frame is measured and painted", async () => {
+    const made = of.factory();
+    const controller = new Loaded<unknown>();
+    await controller.load(of.answer, of.toRow);
+    const { container } = render(<Screen rows={controller.data} of={of} />);
+    await laidOut(150);
+    await laidOut(150);
+    const drawn = container.querySelectorAll("p").length;
+    expect(drawn).toBeGreaterThan(0);
+    // The rows drawn now, and those of the first frame, which the measure may have made fewer.
+    expect(made.mock.calls.length).toBeGreaterThanOrEqual(drawn);
+    expect(made.mock.calls.length).toBeLessThan(ROWS / 50);
   });
 
   it("reads no layout while it is drawn and mounted", async () => {

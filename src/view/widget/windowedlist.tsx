@@ -74,27 +74,44 @@ export function WindowedList<T>({
   const list = useRef<HTMLDivElement>(null);
 
   const count = items.length;
-  // Keys as they are asked for: the items of a long list may be made as they are read, and
-  // before any is measured only the drawn ones need a key.
-  const keyAt = useMemo(() => {
-    const known: (string | undefined)[] = [];
-    return (index: number): string => {
-      const item = items[index];
-      return item === undefined ? "" : (known[index] ??= itemKey(item));
+  // Keys as they are asked for: the items of a long list may be made as they are read, and only
+  // the drawn ones need a key while every measured item is one of them.
+  const { keyAt, asked } = useMemo(() => {
+    const known = new Map<number, string>();
+    const at = (index: number): string => {
+      let key = known.get(index);
+      if (key === undefined) {
+        const item = items[index];
+        if (item === undefined) return "";
+        key = itemKey(item);
+        known.set(index, key);
+      }
+      return key;
     };
+    return { keyAt: at, asked: known };
   }, [items, itemKey]);
   const layout = useMemo<Layout>(() => {
     void version;
     const known = heights.current;
     const guess = assumed.current ?? estimate;
+    // The measured heights by place, when every measured item is among those drawn from these
+    // items; else (a height kept from the items before) every key is needed to find them.
+    let placed: Map<number, number> | null = new Map();
+    if (known.size > 0) {
+      for (const [index, key] of asked) {
+        const height = known.get(key);
+        if (height !== undefined) placed.set(index, height);
+      }
+      if (placed.size !== known.size) placed = null;
+    }
     const tops = new Array<number>(count + 1);
     tops[0] = 0;
     for (let i = 0; i < count; i++) {
-      const height = known.size === 0 ? guess : (known.get(keyAt(i)) ?? guess);
+      const height = (placed ? placed.get(i) : known.get(keyAt(i))) ?? guess;
       tops[i + 1] = (tops[i] ?? 0) + height + gap;
     }
     return { tops, assumed: guess };
-  }, [count, keyAt, version, estimate, gap]);
+  }, [count, keyAt, asked, version, estimate, gap]);
 
   const overscan = useAfterFirstFrame(list, count > 0) ? OVERSCAN_PX : 0;
   const rangeOf = (top: number, height: number) => {
