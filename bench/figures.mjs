@@ -67,6 +67,23 @@ function profileLines({ kinds, functions }) {
 }
 
 /**
+ * The layouts a script forced between the tap and the first card; the bench's own probe is named
+ * as such, since the app is not to blame for it.
+ *
+ * @param {{ atMs: number; ms: number; script: string; stack: string[]; bench: boolean }[]} forced
+ */
+function forcedLayoutLines(forced) {
+  return [
+    `  layouts forced by the app before the paint: ${forced.some((f) => !f.bench) ? "" : "none"}`,
+    ...forced.map(
+      ({ atMs, ms, script, stack, bench }) =>
+        `    ${ms.toFixed(1).padStart(7)} ms at ${n(atMs)} ms in ${script}` +
+        `${bench ? " (the bench's probe)" : ""}: ${stack.join(" < ")}`,
+    ),
+  ];
+}
+
+/**
  * The tap figures' own table: each condition's medians of the app and its floors; only the
  * figure with no debugger is held to the target.
  *
@@ -241,6 +258,7 @@ export const FIGURES = [
                 `ms from the touch to the paint (${n(profiled.windowMs)} ms in the trace, ` +
                 `${profiled.file})`,
               ...profileLines(profiled),
+              ...forcedLayoutLines(profiled.forcedLayouts),
             ]
           : [],
       };

@@ -13,7 +13,7 @@
  *   id?: string;
  *   args?: any;
  * }} TraceEvent
- * @typedef {{ name: string; start: number; end: number }} Span
+ * @typedef {{ name: string; start: number; end: number; args?: any }} Span
  */
 
 /** The page's marks of the measured tap (see `tapRunner`). */
@@ -77,11 +77,16 @@ function spansOf(events, pid, tid) {
   for (const event of events) {
     if (event.pid !== pid || event.tid !== tid) continue;
     if (event.ph === "X" && event.dur !== undefined)
-      spans.push({ name: event.name, start: event.ts, end: event.ts + event.dur });
+      spans.push({
+        name: event.name,
+        start: event.ts,
+        end: event.ts + event.dur,
+        args: event.args,
+      });
     else if (event.ph === "B") open.push(event);
     else if (event.ph === "E") {
       const begun = open.pop();
-      if (begun) spans.push({ name: begun.name, start: begun.ts, end: event.ts });
+      if (begun) spans.push({ name: begun.name, start: begun.ts, end: event.ts, args: begun.args });
     }
   }
   return spans.sort((a, b) => a.start - b.start || b.end - a.end);
@@ -165,6 +170,95 @@ function selfTimeByFunction(events, pid, from, to) {
   return [...functions.values()].sort((a, b) => b.us - a.us);
 }
 
+/** Events that run the page's script: a layout inside one was asked for by the script. */
+const SCRIPT =
+  /^(FunctionCall|EvaluateScript|v8\.execute|V8\.Execute|v8\.callFunction|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|FireIdleCallback|v8\.run)$/;
+
+/**
+ * The JS stack of the renderer `pid` at `at` (µs), innermost first, from the CPU profile's
+ * samples: the functions a forced layout was asked for under.
+ *
+ * @param {TraceEvent[]} events
+ * @param {number} pid
+ * @param {number} at
+ */
+function stackAt(events, pid, at) {
+  /** @type {Map<number, any>} */
+  const nodes = new Map();
+  /** @type {{ time: number; id: number }[]} */
+  const samples = [];
+  for (const event of events) {
+    if (event.pid !== pid || event.ph !== "P" || event.name !== "ProfileChunk") continue;
+    const data = event.args?.data ?? {};
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    /** @type {number[]} */
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    let time = samples.at(-1)?.time ?? 0;
+    if (samples.length === 0) {
+      const start = events.find(
+        (e) => e.pid === pid && e.ph === "P" && e.name === "Profile" && e.id === event.id,
+      );
+      time = start?.args?.data?.startTime ?? event.ts;
+    }
+    ids.forEach((id, i) => samples.push({ id, time: (time += deltas[i] ?? 0) }));
+  }
+  const sample = samples.findLast((s) => s.time <= at);
+  /** @type {string[]} */
+  const stack = [];
+  for (let node = nodes.get(sample?.id ?? -1); node; node = nodes.get(node.parent ?? -1)) {
+    const frame = node.callFrame;
+    if (!frame || /^\((idle|program|root|garbage collector)\)$/.test(frame.functionName)) continue;
+    const path = String(frame.url ?? "").replace(/^[a-z]+:\/\/[^/]*/, "");
+    const name = frame.functionName || "(anonymous)";
+    stack.push(path ? `${name} ${path}:${frame.lineNumber + 1}` : name);
+  }
+  return stack;
+}
+
+/**
+ * The layouts between two of the page's marks that a script asked for (a Layout event inside
+ * a script's event, not the frame's own layout after the task): each with its time after the
+ * first mark, its length, the script it ran in and the JS stack then, in ms. Any one of the
+ * app's is a read of layout that made the browser lay the page out early, before the paint the
+ * customer waits for; `bench` marks the bench's own probe, whose read in the frame callback
+ * only brings forward the frame's own layout.
+ *
+ * @param {TraceEvent[]} events
+ */
+export function forcedLayouts(events, marks = TAP_MARKS) {
+  const from = markOf(events, marks.from);
+  const to = markOf(events, marks.to);
+  /** @type {Span[]} */
+  const stack = [];
+  /** @type {{ atMs: number; ms: number; script: string; stack: string[]; bench: boolean }[]} */
+  const forced = [];
+  for (const span of spansOf(events, from.pid, from.tid)) {
+    while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= span.start) stack.pop();
+    if (span.name === "Layout" && span.start >= from.ts && span.start < to.ts) {
+      const script = stack.findLast((open) => SCRIPT.test(open.name));
+      if (script) {
+        const data = script.args?.data ?? {};
+        const where = data.url
+          ? ` ${data.url.replace(/^[a-z]+:\/\/[^/]*/, "")}:${data.lineNumber ?? "?"}`
+          : "";
+        const stack = stackAt(events, from.pid, (span.start + span.end) / 2);
+        forced.push({
+          atMs: (span.start - from.ts) / 1000,
+          ms: (span.end - span.start) / 1000,
+          script: `${script.name}${data.functionName ? ` ${data.functionName}` : ""}${where}`,
+          stack: stack.slice(0, 6),
+          // The bench's own probe, which looks for the first card in each frame callback, is
+          // a script of no address; the app's all have one.
+          bench: !where && !stack.some((frame) => frame.includes("/")),
+        });
+      }
+    }
+    stack.push(span);
+  }
+  return forced;
+}
+
 /**
  * @param {TraceEvent[]} events
  * @param {string} name
@@ -232,5 +326,6 @@ export function summarizeTap(events, marks = TAP_MARKS) {
     functions: selfTimeByFunction(events, from.pid, from.ts, to.ts)
       .slice(0, 10)
       .map(({ name, where, us }) => ({ name, where, ms: ms(us) })),
+    forcedLayouts: forcedLayouts(events, marks),
   };
 }

@@ -1,15 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { StatusRequest } from "../core/class/statusrequest";
 import { navigation } from "../core/kit";
 import { busModel, busRow } from "../testing/fixtures.node";
 import {
   consoleLines,
+  eventually,
   json,
   LIST_ENDINGS,
   pathBackend,
   setupApp,
   type Answer,
 } from "../testing/harness.node";
+import { BusesModel } from "../data/model/busesmodel";
 import { BusesController, searchedBuses } from "./buses_controller";
 
 const backend = await pathBackend();
@@ -46,6 +48,59 @@ describe("BusesController.getBuses", () => {
       expect(controller.data).toEqual([]);
     },
   );
+});
+
+describe("a long list of buses", () => {
+  // A fare id too long for a double and a fare written with its decimal point: both exact.
+  const rows = Array.from({ length: 2000 }, (_, i) =>
+    busRow({ bus_id: String(i + 1), bus_name: `باص ${i + 1}`, bus_priceid: `@${i}@` }),
+  );
+  const body = JSON.stringify({ status: "success", data: rows }).replace(
+    /"@(\d+)@"/g,
+    (_, i: string) => (i === "1999" ? "123456789012345678901234567890" : `${i}.0`),
+  );
+
+  it("models the buses as they are read, each once, a search reaching every one exact", async () => {
+    const made = vi.spyOn(BusesModel, "fromJson");
+    try {
+      const { controller } = await openList({ body, type: "application/json; charset=utf-8" });
+      expect(controller.statusRequest).toBe(StatusRequest.success);
+      expect(controller.data).toHaveLength(2000);
+      expect(made).not.toHaveBeenCalled();
+      // The first screen of cards.
+      expect(controller.data.slice(0, 12).map((bus) => bus.bus_id)).toEqual(
+        Array.from({ length: 12 }, (_, i) => String(i + 1)),
+      );
+      expect(made).toHaveBeenCalledTimes(12);
+      // A search walks every bus; the last one is there, its fare id exact.
+      const found = searchedBuses(controller.data, "باص 2000");
+      expect([...(found ?? [])]).toEqual([1999]);
+      expect(controller.data[1999]?.bus_priceid).toBe("123456789012345678901234567890");
+      expect(controller.data[7]?.bus_priceid).toBe("7.0");
+      expect(made).toHaveBeenCalledTimes(2000);
+      // Each once: read again, a bus is the same model.
+      expect(controller.data[5]).toBe(controller.data[5]);
+      expect(made).toHaveBeenCalledTimes(2000);
+      expect(log.at(-1)).toBe(`=============================== Controller ${body} `);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it("models in idle time the buses nobody read", async () => {
+    const made = vi.spyOn(BusesModel, "fromJson");
+    try {
+      const { controller } = await openList({ body, type: "application/json; charset=utf-8" });
+      expect(made).not.toHaveBeenCalled();
+      await eventually(() => made.mock.calls.length === 2000, 5000);
+      expect([...controller.data].map((bus) => bus.bus_id)).toEqual(
+        rows.map((row) => String(row.bus_id)),
+      );
+      expect(made).toHaveBeenCalledTimes(2000);
+    } finally {
+      made.mockRestore();
+    }
+  });
 });
 
 describe("BusesController.goToBusDetails", () => {

@@ -3,6 +3,7 @@ import type { JsonObject } from "../../core/codec/json";
 import { StatusRequest } from "../../core/class/statusrequest";
 import { dataRows, logRequestResult } from "../../core/functions/handlingdata";
 import { Controller } from "../../core/kit/controller";
+import { modelledRows, modelRest } from "./modelledrows";
 import { send } from "./send";
 
 /**
@@ -12,6 +13,7 @@ import { send } from "./send";
  */
 export abstract class RowsController<Row> extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
+  /** The rows of the newest load, each modelled when first read (see `modelledRows`). */
   data: Row[] = [];
   /** When the newest load last ended, in epoch milliseconds; null before the first one ends. */
   loadedAt: number | null = null;
@@ -46,12 +48,14 @@ export abstract class RowsController<Row> extends Controller {
     if (status === StatusRequest.success) {
       const rows = this.answerRows(outcome.answer);
       if (rows === null) status = StatusRequest.serverfailure;
-      else this.data = rows.map(toRow);
+      else this.data = modelledRows(rows, toRow);
     }
     this.statusRequest = status;
     this.loadedAt = Date.now();
     this.update();
     this.rowsLoaded(status);
+    const shown = this.data;
+    modelRest(shown, () => this.data === shown && this.isActive);
   }
 
   /**

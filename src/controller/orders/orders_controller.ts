@@ -215,12 +215,14 @@ export class BusArchiveController extends OrdersListController {
     const store = services.store;
     const userid = requester.userid;
     if (outcome === StatusRequest.success || outcome === StatusRequest.failure) {
-      // A row of another customer's is the backend's mistake: shown as given, never kept.
-      const orders = this.data.filter((order) => order.orders_usersid === userid);
+      const shown = this.data;
       const loadedAt = new Date(this.loadedAt ?? Date.now());
-      // Neither the copy nor the reminders are what the customer waits to see.
+      // Neither the copy nor the reminders are what the customer waits to see, nor the models
+      // of the rows below the first screen that they read.
       afterPaint(() => {
         if (!stillCurrent()) return;
+        // A row of another customer's is the backend's mistake: shown as given, never kept.
+        const orders = shown.filter((order) => order.orders_usersid === userid);
         void saveTickets(store, userid, orders, loadedAt, stillCurrent);
         // Turned off, reminders are neither set nor asked to come on time.
         const reminding = () => stillCurrent() && !tripRemindersOff(store);

@@ -116,10 +116,13 @@ class Census {
     if (typeof value !== "object" || value instanceof LosslessNumber) return true;
     if (depth === 0) return false;
     let members = 0;
+    // A string member is counted in place: the backend's rows are all strings, and a call for
+    // each is most of the walk before the code is optimised, as it is on a list's first answer.
     if (Array.isArray(value)) {
       for (const item of value as unknown[]) {
         members++;
-        if (!this.walk(item, depth - 1)) return false;
+        if (typeof item === "string") this.compactLength += item.length + 2;
+        else if (!this.walk(item, depth - 1)) return false;
       }
     } else {
       const object = value as Record<string, unknown>;
@@ -127,10 +130,14 @@ class Census {
       for (const key in object) {
         this.keys++;
         members++;
-        // Two quotes and the colon.
-        this.compactLength += key.length + 3;
+        const item = object[key];
+        // Two quotes and the colon, and the string's two quotes.
+        if (typeof item === "string") this.compactLength += key.length + item.length + 5;
+        else {
+          this.compactLength += key.length + 3;
+          if (!this.walk(item, depth - 1)) return false;
+        }
         if (isDigit(key.charCodeAt(0))) this.digitKey = true;
-        if (!this.walk(object[key], depth - 1)) return false;
       }
     }
     // The brackets and the commas between members.

@@ -5,7 +5,7 @@
 export function followScroller(
   element: HTMLElement,
   onScroll: () => void,
-  onResize: () => void,
+  onResize: (entries: ResizeObserverEntry[]) => void,
 ): () => void {
   const observer = new ResizeObserver(onResize);
   element.addEventListener("scroll", onScroll, { passive: true });

@@ -1,42 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { useRef } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  reportHeight,
+  stubResizeObservers,
+  type StubObserver,
+} from "../../testing/resizeobservers";
 import { MeasuredList } from "./measuredlist";
 
-/** The observers made, with what each watches; a test reports sizes through them. */
-const observers: Array<{ callback: ResizeObserverCallback; watched: Set<Element> }> = [];
-
+let observers: StubObserver[] = [];
 beforeAll(() => {
   // jsdom lays nothing out: the list keeps to its estimate until a test reports a size.
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      private readonly watched = new Set<Element>();
-      constructor(callback: ResizeObserverCallback) {
-        observers.push({ callback, watched: this.watched });
-      }
-      observe(element: Element) {
-        this.watched.add(element);
-      }
-      unobserve(element: Element) {
-        this.watched.delete(element);
-      }
-      disconnect() {
-        this.watched.clear();
-      }
-    },
-  );
+  observers = stubResizeObservers();
 });
 
 /** Tells every observer watching `element` that its height is now `height`. */
-function resize(element: Element, height: number) {
-  for (const { callback, watched } of observers) {
-    if (!watched.has(element)) continue;
-    const entry = { target: element, borderBoxSize: [{ blockSize: height, inlineSize: 400 }] };
-    callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
-  }
-}
+const resize = (element: Element, height: number) => reportHeight(observers, element, height);
 afterEach(cleanup);
 
 const items = Array.from({ length: 5000 }, (_, i) => ({ id: String(i + 1) }));

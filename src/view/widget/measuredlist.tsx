@@ -74,23 +74,50 @@ export function MeasuredList<T>({
   const [view, setView] = useState({ top: 0, height: window.innerHeight });
   const list = useRef<HTMLDivElement>(null);
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const count = items.length;
+  // Keys as they are asked for: the items of a long list may be made as they are read, and only
+  // the drawn ones need a key while every measured item is one of them.
+  const { keyAt, asked } = useMemo(() => {
+    const known = new Map<number, string>();
+    const at = (index: number): string => {
+      let key = known.get(index);
+      if (key === undefined) {
+        const item = items[index];
+        if (item === undefined) return "";
+        key = itemKey(item);
+        known.set(index, key);
+      }
+      return key;
+    };
+    return { keyAt: at, asked: known };
+  }, [items, itemKey]);
   const layout = useMemo<Layout>(() => {
     void version;
     const known = heights.current;
     const guess = assumed.current ?? estimate;
-    const tops = new Array<number>(keys.length + 1);
+    // The measured heights by place, when every measured item is among those drawn from these
+    // items; else (a height kept from the items before) every key is needed to find them.
+    let placed: Map<number, number> | null = new Map();
+    if (known.size > 0) {
+      for (const [index, key] of asked) {
+        const height = known.get(key);
+        if (height !== undefined) placed.set(index, height);
+      }
+      if (placed.size !== known.size) placed = null;
+    }
+    const tops = new Array<number>(count + 1);
     tops[0] = 0;
-    keys.forEach((key, i) => {
-      tops[i + 1] = (tops[i] ?? 0) + (known.get(key) ?? guess) + gap;
-    });
+    for (let i = 0; i < count; i++) {
+      const height = (placed ? placed.get(i) : known.get(keyAt(i))) ?? guess;
+      tops[i + 1] = (tops[i] ?? 0) + height + gap;
+    }
     return { tops, assumed: guess };
-  }, [keys, version, estimate, gap]);
+  }, [count, keyAt, asked, version, estimate, gap]);
 
-  const overscan = useAfterFirstFrame(list, keys.length > 0) ? OVERSCAN_PX : 0;
+  const overscan = useAfterFirstFrame(list, count > 0) ? OVERSCAN_PX : 0;
   const rangeOf = (top: number, height: number) => {
-    const from = Math.min(keys.length, indexAt(layout.tops, top - overscan));
-    const to = Math.min(keys.length, indexAt(layout.tops, top + height + overscan) + 1);
+    const from = Math.min(count, indexAt(layout.tops, top - overscan));
+    const to = Math.min(count, indexAt(layout.tops, top + height + overscan) + 1);
     return { from, to };
   };
   const { from, to } = rangeOf(view.top, view.height);
@@ -103,17 +130,24 @@ export function MeasuredList<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    let width = element.clientWidth;
+    // Taken from the observer, which speaks after a layout the browser makes anyway: reading it
+    // here, right after the list was drawn, would ask for a layout before the paint.
+    let width: number | undefined;
     const onScroll = () => {
       const next = latest.current.rangeOf(element.scrollTop, element.clientHeight);
       if (next.from !== latest.current.from || next.to !== latest.current.to)
         setView({ top: element.scrollTop, height: element.clientHeight });
     };
-    return followScroller(element, onScroll, () => {
+    return followScroller(element, onScroll, (entries) => {
       setView({ top: element.scrollTop, height: element.clientHeight });
+      const size = entries.at(-1);
+      const now = size?.contentBoxSize?.[0]?.inlineSize ?? size?.contentRect?.width ?? 0;
+      // A hidden page has no width; the first one seen is the one the heights were taken at.
+      if (now === 0 || now === width) return;
+      const first = width === undefined;
+      width = now;
       // Another width wraps the texts anew: every height must be measured again.
-      if (element.clientWidth !== width && element.clientWidth > 0) {
-        width = element.clientWidth;
+      if (!first) {
         heights.current.clear();
         setVersion((v) => v + 1);
       }
@@ -191,9 +225,9 @@ export function MeasuredList<T>({
     const element = scroller.current;
     const drawn = list.current?.children;
     if (!element || !drawn || flowing) return;
-    const unmeasured = keys
-      .slice(from, from + drawn.length)
-      .some((key) => !heights.current.has(key));
+    let unmeasured = false;
+    for (let k = 0; k < drawn.length && !unmeasured; k++)
+      unmeasured = from + k < count && !heights.current.has(keyAt(from + k));
     // A hidden page (another screen on top) has no layout to measure.
     if (!unmeasured || element.clientHeight === 0) return;
     // The items above the view grew or shrank in the last pass: the view keeps its items.
@@ -205,8 +239,9 @@ export function MeasuredList<T>({
     let measured = 0;
     let sum = 0;
     for (let k = 0; k < drawn.length; k++) {
-      const key = keys[from + k];
-      if (key === undefined || heights.current.has(key)) continue;
+      if (from + k >= count) break;
+      const key = keyAt(from + k);
+      if (heights.current.has(key)) continue;
       const height = drawn[k]?.getBoundingClientRect().height ?? 0;
       if (height === 0) continue;
       heights.current.set(key, height);
@@ -222,15 +257,15 @@ export function MeasuredList<T>({
       moved = true;
     }
     if (moved) setVersion((v) => v + 1);
-  }, [scroller, keys, from, to, layout, flowing]);
+  }, [scroller, count, keyAt, from, to, layout, flowing]);
 
-  const total = Math.max(0, (layout.tops[keys.length] ?? 0) - gap);
+  const total = Math.max(0, (layout.tops[count] ?? 0) - gap);
   return (
     <div ref={list} className={className} role="list" style={{ height: total }}>
       {items.slice(from, to).map((item, offset) => (
         <div
-          key={keys[from + offset]}
-          ref={observeItem(keys[from + offset] ?? "")}
+          key={keyAt(from + offset)}
+          ref={observeItem(keyAt(from + offset))}
           className={itemClassName}
           role="listitem"
           aria-setsize={items.length}
