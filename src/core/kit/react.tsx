@@ -60,8 +60,18 @@ export function useBackHandler(handler: () => void): void {
   }, [entry.id]);
 }
 
+/** The stack as the screens draw it (see `Navigator.subscribeDrawn`). */
 export function useStack(): typeof navigation.stack {
-  return useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
+  return useSyncExternalStore(
+    navigation.subscribeDrawn,
+    navigation.getDrawnSnapshot,
+    navigation.getDrawnSnapshot,
+  );
+}
+
+/** The topmost page of a stack, whatever dialogs stand over it. */
+function topPageOf(stack: readonly Entry[]): Entry | undefined {
+  return stack.findLast((entry) => entry.kind === "page");
 }
 
 /**
@@ -185,7 +195,7 @@ function useScreenFocus(stack: readonly Entry[]) {
 
   // Before the paint, so that no frame shows the focus fallen to the page's body.
   useLayoutEffect(() => {
-    const top = navigation.currentPage;
+    const top = topPageOf(stack);
     const dialog = stack.at(-1)?.kind === "dialog";
     const before = shown.current;
     shown.current = top ? { page: top.id, dialog } : null;
@@ -231,7 +241,7 @@ function useScreenFocus(stack: readonly Entry[]) {
 export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
   const stack = useStack();
   const pageRef = useScreenFocus(stack);
-  const topPage = navigation.currentPage;
+  const topPage = topPageOf(stack);
   const dialogOnTop = stack.at(-1)?.kind === "dialog";
   return (
     <>
