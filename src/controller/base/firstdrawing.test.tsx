@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Crud } from "../../core/class/crud";
-import { navigation, registry, type RouteDef } from "../../core/kit";
+import { Controller, navigation, registry, type RouteDef } from "../../core/kit";
 import { FIRST_DRAWING_WAIT_MS } from "../../core/kit/navigator";
 import { StackView, useController } from "../../core/kit/react";
 import type { ByteTransport, TransportResult } from "../../core/platform/transport";
@@ -56,9 +56,18 @@ function CitiesScreen() {
   return <p>{cities.data.join(",")}</p>;
 }
 
+/** A screen of its own controller, put as it is drawn, as a form screen's is. */
+class Form extends Controller {}
+
+function FormScreen() {
+  useController(Form, () => new Form());
+  return <p>form</p>;
+}
+
 // As the app's route table binds a list: its controller put for the entry, its first load waited for.
-const routes: RouteDef<"/homepage" | "/about">[] = [
+const routes: RouteDef<"/homepage" | "/about" | "/login">[] = [
   { name: "/homepage", page: () => <p>home</p> },
+  { name: "/login", page: FormScreen },
   {
     name: "/about",
     page: CitiesScreen,
@@ -124,5 +133,14 @@ describe("a list screen's first drawing", () => {
     await act(async () => void vi.advanceTimersByTime(FIRST_DRAWING_WAIT_MS));
     expect(seen).toEqual(["sent"]);
     expect(document.querySelector(".page:not([hidden])")?.textContent).toBe("home");
+  });
+
+  it("leaves the screen it replaces without a controller while it waits, however often it is drawn", async () => {
+    act(() => navigation.offAllNamed("/login"));
+    const form = registry.find(Form);
+    act(() => navigation.offNamed("/about"));
+    act(() => form.update());
+    await settle();
+    expect(registry.isRegistered(Form)).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -37,7 +38,10 @@ export function useWatch(controller: Controller): void {
  */
 export function useController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
   const entry = useContext(EntryContext);
-  const controller = registry.put(type, make, entry?.id ?? null);
+  // Put once, as the screen is first drawn: a screen whose entry has left the stack may still be
+  // drawn again while the next screen waits for its first drawing, and must not register a new
+  // controller for an entry that is gone.
+  const [controller] = useState(() => registry.put(type, make, entry?.id ?? null));
   useWatch(controller);
   return controller;
 }
