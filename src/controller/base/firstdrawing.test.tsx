@@ -65,11 +65,11 @@ function FormScreen() {
 }
 
 // As the app's route table binds a list: its controller put for the entry, its first load waited for.
-const routes: RouteDef<"/homepage" | "/about" | "/login">[] = [
+const routes: RouteDef<"/homepage" | "/buses/buses" | "/login">[] = [
   { name: "/homepage", page: () => <p>home</p> },
   { name: "/login", page: FormScreen },
   {
-    name: "/about",
+    name: "/buses/buses",
     page: CitiesScreen,
     binding: (entry) => registry.put(Cities, () => new Cities(), entry.id).whenLoaded(),
   },
@@ -99,7 +99,7 @@ const settle = () => act(async () => undefined);
 
 describe("a list screen's first drawing", () => {
   it("comes after the list's request has been handed to the transport", async () => {
-    act(() => void navigation.toNamed("/about"));
+    act(() => void navigation.toNamed("/buses/buses"));
     await settle();
     expect(seen).toEqual(["sent"]);
   });
@@ -107,7 +107,7 @@ describe("a list screen's first drawing", () => {
   it.each([
     [
       "with its rows in one drawing when the answer comes in time",
-      0,
+      FIRST_DRAWING_WAIT_MS - 1,
       ["sent", "drawn success أسوان,الأقصر"],
     ],
     [
@@ -116,7 +116,7 @@ describe("a list screen's first drawing", () => {
       ["sent", "drawn loading ", "drawn success أسوان,الأقصر"],
     ],
   ])("%s", async (_case, waitedMs, drawings) => {
-    act(() => void navigation.toNamed("/about"));
+    act(() => void navigation.toNamed("/buses/buses"));
     await settle();
     await act(async () => void vi.advanceTimersByTime(waitedMs));
     answer(cities);
@@ -125,7 +125,7 @@ describe("a list screen's first drawing", () => {
   });
 
   it("draws at once a change that comes while the screen waits, and the late answer no more", async () => {
-    act(() => void navigation.toNamed("/about"));
+    act(() => void navigation.toNamed("/buses/buses"));
     await settle();
     act(() => navigation.back());
     answer(cities);
@@ -138,7 +138,7 @@ describe("a list screen's first drawing", () => {
   it("leaves the screen it replaces without a controller while it waits, however often it is drawn", async () => {
     act(() => navigation.offAllNamed("/login"));
     const form = registry.find(Form);
-    act(() => navigation.offNamed("/about"));
+    act(() => navigation.offNamed("/buses/buses"));
     act(() => form.update());
     await settle();
     expect(registry.isRegistered(Form)).toBe(false);
