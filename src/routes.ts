@@ -10,6 +10,7 @@ import {
   PendingCancelledController,
   SuccessCancelledController,
 } from "./controller/orders/orders_controller";
+import type { RowsController } from "./controller/base/rowscontroller";
 import { registry } from "./core/kit";
 import { MyMiddleWare } from "./core/middleware/mymiddleware";
 import { MyServices } from "./core/services/services";
@@ -61,21 +62,33 @@ const SCREENS = {
  * Routes whose screen loads at once: their controller is registered for the entry as it is
  * pushed, so the request leaves with the tap; the screen then finds it in the registry.
  */
-const BINDINGS: Partial<Record<RouteName, (entry: PageEntry<RouteName>) => void>> = {
-  "/homepage": (entry) => void registry.put(HomeController, () => new HomeController(), entry.id),
+const BINDINGS: Partial<
+  Record<RouteName, (entry: PageEntry<RouteName>) => RowsController<unknown>>
+> = {
+  "/homepage": (entry) => registry.put(HomeController, () => new HomeController(), entry.id),
   "/buses/buses": (entry) =>
-    void registry.put(BusesController, () => new BusesController(entry.args), entry.id),
+    registry.put(BusesController, () => new BusesController(entry.args), entry.id),
   "/buses/bus_details": (entry) =>
-    void registry.put(BusDetailsController, () => new BusDetailsController(entry.args), entry.id),
+    registry.put(BusDetailsController, () => new BusDetailsController(entry.args), entry.id),
   "/buses/orders_pending": (entry) =>
-    void registry.put(BusPendingController, () => new BusPendingController(), entry.id),
+    registry.put(BusPendingController, () => new BusPendingController(), entry.id),
   "/buses/orders_archive": (entry) =>
-    void registry.put(BusArchiveController, () => new BusArchiveController(), entry.id),
+    registry.put(BusArchiveController, () => new BusArchiveController(), entry.id),
   "/buses/orders_p_cancelled": (entry) =>
-    void registry.put(PendingCancelledController, () => new PendingCancelledController(), entry.id),
+    registry.put(PendingCancelledController, () => new PendingCancelledController(), entry.id),
   "/buses/orders_s_cancelled": (entry) =>
-    void registry.put(SuccessCancelledController, () => new SuccessCancelledController(), entry.id),
+    registry.put(SuccessCancelledController, () => new SuccessCancelledController(), entry.id),
 };
+
+/**
+ * What a list's screen waits for before it is first drawn: its first rows, and its code when
+ * that has still to load; a failed load of the code ends the wait at once.
+ */
+function firstDrawing(list: RowsController<unknown>, page: ComponentType): Promise<unknown> {
+  const waits: Promise<unknown>[] = [list.whenLoaded()];
+  if ("preload" in page && typeof page.preload === "function") waits.push(page.preload());
+  return Promise.all(waits);
+}
 
 /** The route table, in the order it is built; only "/home" has a guard. */
 export function buildRoutes(): RouteDef<RouteName>[] {
@@ -86,7 +99,7 @@ export function buildRoutes(): RouteDef<RouteName>[] {
       name,
       page: SCREENS[name],
       ...(name === "/home" ? { guard } : {}),
-      ...(binding ? { binding } : {}),
+      ...(binding ? { binding: (entry) => firstDrawing(binding(entry), SCREENS[name]) } : {}),
     };
   });
 }

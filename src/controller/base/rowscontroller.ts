@@ -69,6 +69,22 @@ export abstract class RowsController<Row> extends Controller {
   /** Runs after the newest load has ended and its screen has been asked to rebuild. */
   protected rowsLoaded(_outcome: StatusRequest): void {}
 
+  /**
+   * Settles once no load runs: at once when none does, else when the running one has ended and
+   * its screen has been asked to rebuild. A screen about to be drawn for the first time waits
+   * on it, so that it comes with its rows.
+   */
+  whenLoaded(): Promise<void> {
+    if (!this.isLoading) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.isLoading) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** True while a load runs; a pull or a retry then starts nothing. */
   get isLoading(): boolean {
     return this.statusRequest === StatusRequest.loading;

@@ -13,6 +13,16 @@ import type {
 const MAX_REDIRECTS = 8;
 
 /**
+ * How long a pushed page's first drawing waits for what its binding started, counted from the
+ * push. Within it the screen comes with its first rows in one drawing, and the tap's task is
+ * left to send the request. A drawing 80 ms after a tap still looks immediate (a response under
+ * about 100 ms is not seen as late), while the screen drawn alone first costs a frame of its own
+ * (about 20 ms of style, layout and paint on a slow phone) just before the rows' frame. An
+ * answer over loopback or a quick line comes within it; a slower one gets the screen first.
+ */
+export const FIRST_DRAWING_WAIT_MS = 80;
+
+/**
  * One stack of pages and dialogs. Every entry that leaves the stack takes the registry objects
  * that its screen put with it. Listeners hear of every change of the stack.
  */
@@ -21,6 +31,12 @@ export class Navigator<R extends string = string> {
   private routes = new Map<R, RouteDef<R>>();
   private nextId = 1;
   private readonly changes = new Emitter();
+  private drawnEntries: readonly Entry<R>[] = [];
+  private readonly drawings = new Emitter();
+  /** Ends the wait of the oldest change not yet drawn. */
+  private drawingDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the changes, so that a wait that ends after a newer change draws nothing. */
+  private changeCount = 0;
   private readonly backHandlers = new Map<number, () => void>();
 
   constructor(private readonly registry: EntryOwned) {}
@@ -139,9 +155,19 @@ export class Navigator<R extends string = string> {
     else onLastPage();
   }
 
+  /** Told of every change of the stack, at once. */
   readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): readonly Entry<R>[] => this.entries;
+
+  /**
+   * Told when the screens are to draw the stack: at once, but for a pushed page whose binding
+   * gave something to wait for, until that has settled or `FIRST_DRAWING_WAIT_MS` has passed.
+   */
+  readonly subscribeDrawn = this.drawings.subscribe;
+
+  /** The stack as the screens draw it: behind `stack` while a pushed page waits to be drawn. */
+  readonly getDrawnSnapshot = (): readonly Entry<R>[] => this.drawnEntries;
 
   /** Empties the stack, closing what it held; for tests. */
   reset(): void {
@@ -172,10 +198,34 @@ export class Navigator<R extends string = string> {
       this.backHandlers.delete(entry.id);
       this.registry.removeOwnedBy(entry.id);
     }
+    const waits: PromiseLike<unknown>[] = [];
     for (const entry of next) {
-      if (entry.kind === "page" && !before.has(entry))
-        this.routes.get(entry.name)?.binding?.(entry);
+      if (entry.kind !== "page" || before.has(entry)) continue;
+      const wait = this.routes.get(entry.name)?.binding?.(entry);
+      if (wait) waits.push(wait);
     }
     this.changes.emit();
+    this.drawAfter(waits);
+  }
+
+  /** Draws the stack once `waits` have settled, within the oldest undrawn change's deadline. */
+  private drawAfter(waits: readonly PromiseLike<unknown>[]): void {
+    const change = ++this.changeCount;
+    if (waits.length === 0) {
+      this.draw();
+      return;
+    }
+    this.drawingDeadline ??= setTimeout(() => this.draw(), FIRST_DRAWING_WAIT_MS);
+    void Promise.allSettled(waits).then(() => {
+      if (change === this.changeCount) this.draw();
+    });
+  }
+
+  private draw(): void {
+    clearTimeout(this.drawingDeadline);
+    this.drawingDeadline = undefined;
+    if (this.drawnEntries === this.entries) return;
+    this.drawnEntries = this.entries;
+    this.drawings.emit();
   }
 }

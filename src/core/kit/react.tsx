@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -37,7 +38,10 @@ export function useWatch(controller: Controller): void {
  */
 export function useController<T extends Controller>(type: TypeKey<T>, make: () => T): T {
   const entry = useContext(EntryContext);
-  const controller = registry.put(type, make, entry?.id ?? null);
+  // Put once, as the screen is first drawn: a screen whose entry has left the stack may still be
+  // drawn again while the next screen waits for its first drawing, and must not register a new
+  // controller for an entry that is gone.
+  const [controller] = useState(() => registry.put(type, make, entry?.id ?? null));
   useWatch(controller);
   return controller;
 }
@@ -60,8 +64,18 @@ export function useBackHandler(handler: () => void): void {
   }, [entry.id]);
 }
 
+/** The stack as the screens draw it (see `Navigator.subscribeDrawn`). */
 export function useStack(): typeof navigation.stack {
-  return useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
+  return useSyncExternalStore(
+    navigation.subscribeDrawn,
+    navigation.getDrawnSnapshot,
+    navigation.getDrawnSnapshot,
+  );
+}
+
+/** The topmost page of a stack, whatever dialogs stand over it. */
+function topPageOf(stack: readonly Entry[]): Entry | undefined {
+  return stack.findLast((entry) => entry.kind === "page");
 }
 
 /**
@@ -207,7 +221,7 @@ function useScreenFocus(stack: readonly Entry[]) {
 
   // Before the paint, so that no frame shows the focus fallen to the page's body.
   useLayoutEffect(() => {
-    const top = navigation.currentPage;
+    const top = topPageOf(stack);
     const dialog = stack.at(-1)?.kind === "dialog";
     const before = shown.current;
     shown.current = top ? { page: top.id, dialog } : null;
@@ -253,7 +267,7 @@ function useScreenFocus(stack: readonly Entry[]) {
 export function StackView({ renderDialog }: { renderDialog: (entry: DialogEntry) => ReactNode }) {
   const stack = useStack();
   const pageRef = useScreenFocus(stack);
-  const topPage = navigation.currentPage;
+  const topPage = topPageOf(stack);
   const dialogOnTop = stack.at(-1)?.kind === "dialog";
   return (
     <>

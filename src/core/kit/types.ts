@@ -27,8 +27,10 @@ export interface RouteDef<R extends string = string> {
   /**
    * Runs when an entry of the route is pushed, before its screen is first drawn: a list
    * registers its controller here so that its load starts with the tap, not after a render.
+   * What it gives (the list's first load) is waited for before the screen is first drawn,
+   * within the navigator's `FIRST_DRAWING_WAIT_MS`.
    */
-  binding?(entry: PageEntry<R>): void;
+  binding?(entry: PageEntry<R>): PromiseLike<unknown> | undefined;
 }
 
 export interface DialogButton {
