@@ -52,6 +52,11 @@ describe("the replay server", () => {
       req.on("end", () => {
         const body = Buffer.concat(chunks).toString();
         asked.push(`${req.method} ${req.url} ${body}`);
+        if (req.url?.startsWith("/events?")) {
+          res.writeHead(200, { "content-type": "text/event-stream; charset=utf-8" });
+          res.write("retry: 3000\n: subscribed\n\n");
+          return;
+        }
         if (req.url === "/bytes") {
           res.writeHead(201, "Made", { "x-order": "b", "X-Case": "Kept", "content-type": "a/b" });
           res.end(BYTES);
@@ -113,6 +118,37 @@ describe("the replay server", () => {
       expect.stringMatching(/^PUT \/list /),
       expect.stringMatching(/^POST \/list\?x=1 /),
     ]);
+  });
+
+  it("keeps a stream's head and first bytes, and holds it open as the upstream did", async () => {
+    replay = await startReplay();
+    await replay.record(upstreamUrl);
+    const head = (url: string) =>
+      new Promise<{ type: string | undefined; first: string; ended: boolean }>(
+        (resolve, reject) => {
+          const out = request(new URL("/events?topics=users", url), (answer) => {
+            answer.once("data", (chunk: Buffer) => {
+              let ended = false;
+              answer.on("end", () => (ended = true));
+              setTimeout(() => {
+                out.destroy();
+                resolve({ type: answer.headers["content-type"], first: String(chunk), ended });
+              }, 400);
+            });
+          });
+          out.on("error", reject);
+          out.end();
+        },
+      );
+    await head(replay.url);
+    await replay.freeze();
+    upstream.closeAllConnections();
+    await new Promise((resolve) => upstream.close(resolve));
+    expect(await head(replay.url)).toEqual({
+      type: "text/event-stream; charset=utf-8",
+      first: "retry: 3000\n: subscribed\n\n",
+      ended: false,
+    });
   });
 
   it("runs in a process of its own", async () => {
