@@ -15,7 +15,7 @@ import {
 } from "./screens.mjs";
 import { KB, initialCode, loginUsable, splashFirstPaint } from "./startup.mjs";
 import { MB, once } from "./stats.mjs";
-import { CONDITIONS, TAP_FIGURES, tapFigures } from "./tapfigures.mjs";
+import { CONDITIONS, REQUEST_SENT_MARGIN_MS, TAP_FIGURES, tapFigures } from "./tapfigures.mjs";
 import { busListsBySize, makeReceipt, pendingListsBySize, submitToSuccess } from "./taps.mjs";
 import { uploadMemory } from "./uploadmemory.mjs";
 
@@ -84,31 +84,49 @@ function forcedLayoutLines(forced) {
 }
 
 /**
- * The tap figures' own table: each condition's medians of the app and its floors; only the
- * figure with no debugger is held to the target.
+ * The tap figures' own table: each condition's medians of the app and its floors (with the
+ * title bar, and the rows alone), the ratio against the React floor with the title bar, and the
+ * medians of the touch to the list's request leaving; only the figures with no debugger are
+ * held to the targets.
  *
  * @param {Awaited<ReturnType<typeof tapFigures>>["figures"]} taps
  * @param {Figure[]} held the figures with no debugger, by the taps' keys
  */
 function tapTable(taps, held) {
   const nameWidth = Math.max(...taps.map((tap) => tap.name.length)) + 2;
+  const cell = (/** @type {{ median: number } | null | undefined} */ one, width = 9) =>
+    pad(one ? n(one.median) : "-", width);
   const lines = [
     `\n${pad("tap figure (medians, ms)", nameWidth)}${pad("condition", 13)}${pad("app", 9)}` +
-      `${pad("React", 9)}${pad("DOM", 9)}${pad("app/React", 11)}${pad("target", 24)}met`,
+      `${pad("React", 9)}${pad("DOM", 9)}${pad("React rows", 12)}${pad("DOM rows", 10)}` +
+      `${pad("app/React", 11)}${pad("sent: app", 11)}${pad("React", 9)}${pad("DOM", 9)}` +
+      `${pad("target", 25)}${pad("met", 5)}sent met`,
   ];
   for (const tap of taps)
     for (const condition of CONDITIONS) {
-      const { app, react, dom } = condition === "no debugger" ? tap.bare : tap.devtools;
-      const row = condition === "no debugger" ? held.find((r) => r.key === tap.key) : undefined;
+      const { app, react, dom, reactRows, domRows } =
+        condition === "no debugger" ? tap.bare : tap.devtools;
+      const [row, sentRow] =
+        condition === "no debugger"
+          ? [
+              held.find((r) => r.key === tap.key && !r.requestSent),
+              held.find((r) => r.key === tap.key && r.requestSent),
+            ]
+          : [];
       lines.push(
         `${pad(condition === "no debugger" ? tap.name : "", nameWidth)}${pad(condition, 13)}` +
-          `${pad(n(app.median), 9)}${pad(n(react.median), 9)}${pad(n(dom.median), 9)}` +
+          `${cell(app)}${cell(react)}${cell(dom)}${cell(reactRows, 12)}${cell(domRows, 10)}` +
           `${pad((app.median / react.median).toFixed(2), 11)}` +
-          `${pad(row ? targetOf(row) : "-", 24)}${metOf(row?.met ?? null)}`,
+          `${cell(app.sent, 11)}${cell(react.sent)}${cell(dom.sent)}` +
+          `${pad(row ? targetOf(row) : "-", 25)}${pad(metOf(row?.met ?? null), 5)}` +
+          `${metOf(sentRow?.met ?? null)}`,
       );
     }
   return lines;
 }
+
+/** The splash's first paint against the empty page's, at most. */
+export const SPLASH_RATIO = 1.2;
 
 /** @type {readonly BenchFigure[]} */
 export const FIGURES = [
@@ -165,8 +183,8 @@ export const FIGURES = [
             figure: `${figure}, no debugger`,
             unit: "ms",
             ...paint.bare,
-            target: "ratio <= 1.3",
-            met: ratio <= 1.3,
+            target: `ratio <= ${SPLASH_RATIO}`,
+            met: ratio <= SPLASH_RATIO,
             key: "paint",
             devtools: paint.devtools,
           },
@@ -225,23 +243,42 @@ export const FIGURES = [
         keys,
         profile,
       });
+      const missed = taps.replay.misses.length > 0;
       /** @type {Figure[]} */
-      const held = taps.figures.map((tap) => {
+      const held = taps.figures.flatMap((tap) => {
         const { ms, ratio } = tap.target;
-        const app = tap.bare.app;
-        return {
-          figure: `${tap.name}, no debugger`,
-          unit: "ms",
-          ...app,
-          target: `${ms === null ? "" : `<= ${ms} ms, `}ratio <= ${ratio}`,
-          met: app.median / tap.bare.react.median <= ratio && (ms === null || app.median <= ms),
-          reference: { kind: "React floor", ...tap.bare.react },
-          key: tap.key,
-          domFloor: tap.bare.dom,
-          devtools: tap.devtools,
-          request: tap.request,
-          ...(taps.profiled && taps.profiled.key === tap.key && { profile: taps.profiled }),
-        };
+        const { app, react, dom } = tap.bare;
+        /** @type {Figure[]} */
+        const shown = [
+          {
+            figure: `${tap.name}, no debugger`,
+            unit: "ms",
+            ...app,
+            target: `${ms === null ? "" : `<= ${ms} ms, `}ratio <= ${ratio}`,
+            met: !missed && app.median / react.median <= ratio && (ms === null || app.median <= ms),
+            reference: { kind: "React floor", ...react },
+            key: tap.key,
+            domFloor: dom,
+            rowsOnly: { react: tap.bare.reactRows, dom: tap.bare.domRows },
+            devtools: tap.devtools,
+            request: tap.request,
+            titleBar: tap.bar,
+            ...(taps.profiled && taps.profiled.key === tap.key && { profile: taps.profiled }),
+          },
+        ];
+        if (app.sent && react.sent)
+          shown.push({
+            figure: `${tap.name}, tap -> request sent, no debugger`,
+            unit: "ms",
+            ...app.sent,
+            target: `<= React floor's + ${REQUEST_SENT_MARGIN_MS} ms`,
+            met: !missed && app.sent.median - react.sent.median <= REQUEST_SENT_MARGIN_MS,
+            reference: { kind: "React floor", ...react.sent },
+            key: tap.key,
+            requestSent: true,
+            domFloor: dom.sent,
+          });
+        return shown;
       });
       const profiled = taps.profiled;
       return {
@@ -249,7 +286,15 @@ export const FIGURES = [
         notes: [
           "tap figures: no debugger = the bench's own Chromium on a DevTools pipe, Page, Input " +
             "and Emulation only; DevTools = the Playwright harness (Runtime on); floors in turns " +
-            `with the app; browsers on cores ${taps.cpus ?? "not pinned"}`,
+            "with the app (React, DOM: with the app's title bar; rows: the rows alone, with no " +
+            `debugger only); browsers on cores ${taps.cpus ?? "not pinned"}`,
+          `tap figures: every answer replayed by a server in a process of its own ` +
+            `(${taps.replay.answers} captured from the reference backend in the untimed runs, ` +
+            `keyed by method, path and body)` +
+            (missed ? `; NO captured answer for ${taps.replay.misses.join("; ")}` : ""),
+          "tap -> request sent: from the touch to the start of the list's request in the " +
+            "page's resource timing (a PerformanceObserver of the bench's init script), no " +
+            "debugger",
         ],
         tables: tapTable(taps.figures, held),
         closing: profiled
@@ -427,7 +472,9 @@ export const FIGURES = [
         notes: [
           `scroll: unsnapped 95th percentile ${scroll.rawP95.median.toFixed(2)} ms; mouse wheel ` +
             `${scroll.wheelP95.median.toFixed(2)} ms (min ${scroll.wheelP95.min.toFixed(2)}, max ` +
-            `${scroll.wheelP95.max.toFixed(2)}); cards in the page ${scroll.cardsDrawn.join(", ")}`,
+            `${scroll.wheelP95.max.toFixed(2)}); cards in the page ${scroll.cardsDrawn.join(", ")}; ` +
+            `moved (medians) ${n(scroll.touchMoved.median)} px by touch, ` +
+            `${n(scroll.wheelMoved.median)} px by wheel`,
         ],
       };
     },

@@ -11,6 +11,7 @@ export function keepRealTime() {
   const perf = performance;
   const stamp = Object.getOwnPropertyDescriptor(Event.prototype, "timeStamp")?.get;
   const raf = window.requestAnimationFrame.bind(window);
+  const Observer = PerformanceObserver;
   const channel = new MessageChannel();
   /** @type {(() => void)[]} */
   const afterPaint = [];
@@ -57,6 +58,27 @@ export function keepRealTime() {
       };
       raf(frame);
     });
+  // When the first request to `path` after `from` began, from the browser's resource timing:
+  // an observer sees it without wrapping fetch or anything else the page's code calls. Its
+  // entry comes once the answer has ended, so it is waited for a while after the paint.
+  /** @type {(path: string, from: number) => Promise<number | null>} */
+  const requestSent = (path, from) =>
+    new Promise((resolve) => {
+      const observer = new Observer((entries) => {
+        const entry = entries
+          .getEntries()
+          .find((one) => one.startTime >= from && new URL(one.name).pathname === path);
+        if (!entry) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(entry.startTime);
+      });
+      observer.observe({ type: "resource" });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(null);
+      }, 60_000);
+    });
   /** @param {Event} event */
   const stampOf = (event) => (stamp ? stamp.call(event) : event.timeStamp);
   window.__real = {
@@ -66,13 +88,17 @@ export function keepRealTime() {
     painted: () => new Promise((resolve) => raf(() => afterThisPaint(resolve))),
     visible,
     onScreen,
-    nextTouchPainted: (selector, text) =>
+    nextTouchPainted: (selector, text, requestPath) =>
       new Promise((resolve, reject) =>
         document.addEventListener(
           "touchend",
           (event) => {
             const from = stampOf(event);
-            visible(selector, text).then((at) => resolve({ from, at }), reject);
+            const sent = requestPath === undefined ? null : requestSent(requestPath, from);
+            visible(selector, text).then(
+              async (at) => resolve({ from, at, sent: sent && (await sent) }),
+              reject,
+            );
           },
           { capture: true, once: true },
         ),

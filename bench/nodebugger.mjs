@@ -296,6 +296,7 @@ export async function barePage(browser, initScript) {
  *   target: string;
  *   lookMs: number;
  *   mark: boolean;
+ *   requestPath?: string;
  * }} Plan
  */
 
@@ -305,7 +306,8 @@ export async function barePage(browser, initScript) {
  * waits for the page's animations when told, lets `lookMs` pass, and reports its box; the bench
  * taps it, and the page goes on after that touch. Before the last step's box is reported, the
  * next touch is set to be timed to the first paint that shows `target`; the page reports that
- * time. Every report is a beacon: it needs no answer and no preflight.
+ * time, and when the first request to `requestPath` after the touch began (see
+ * `nextTouchPainted`). Every report is a beacon: it needs no answer and no preflight.
  *
  * @param {Plan} plan
  */
@@ -355,7 +357,9 @@ function tapRunner(plan) {
         );
       await delay(plan.lookMs);
       const last = index === plan.steps.length - 1;
-      const next = last ? real.nextTouchPainted(plan.target) : touched();
+      const next = last
+        ? real.nextTouchPainted(plan.target, undefined, plan.requestPath)
+        : touched();
       if (last && plan.mark) {
         // A profiler started for the trace does its heavy start at the next JS that runs: in
         // a tick of this timer, before the touch, rather than in the first handler of the tap.
@@ -366,12 +370,13 @@ function tapRunner(plan) {
       report({ step: index, box: { x: box.x, y: box.y, width: box.width, height: box.height } });
       const done = await next;
       if (last && done) {
-        const { from, at } = /** @type {{ from: number; at: number }} */ (done);
+        const { from, at, sent } =
+          /** @type {{ from: number; at: number; sent: number | null }} */ (done);
         if (plan.mark) {
           performance.mark("bench:touchend", { startTime: from });
           performance.mark("bench:painted", { startTime: at });
         }
-        report({ time: at - from });
+        report({ time: at - from, sent: sent === null ? null : sent - from });
       }
     }
   };
@@ -394,6 +399,7 @@ const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/cs
  *   step?: number;
  *   box?: Box;
  *   time?: number;
+ *   sent?: number | null;
  *   paint?: number;
  *   pages?: number;
  *   splash?: boolean;
@@ -576,7 +582,8 @@ export async function bareFirstPaint(browser, server, url) {
 
 /**
  * One tap figure run in a page of `browser` without a debugger: opens `url` with `store`,
- * taps each step's element as the page reports it, and gives the page's timing of the last tap.
+ * taps each step's element as the page reports it, and gives the page's timing of the last tap
+ * (`time`) and, with the plan's `requestPath`, of its request's start (`sent`, null without).
  * `beforeLastTap` and `afterLastTap` see it happen (the profile's trace); `script` runs in the
  * page after the bench's own init script.
  *
@@ -608,7 +615,7 @@ export async function bareTap(browser, server, url, plan, options = {}) {
     await options.afterLastTap?.();
     if (message.error || message.time === undefined)
       throw new Error(`${url}: ${message.error ?? "no timing"}`);
-    return message.time;
+    return { time: message.time, sent: message.sent ?? null };
   } finally {
     server.forget(run);
     await page.close();

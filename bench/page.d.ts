@@ -19,9 +19,15 @@ declare global {
       onScreen(element: Element): boolean;
       /**
        * Resolves, after the next touch has ended, with its event's time stamp and the time just
-       * after the first frame drawn with an element of `selector` on screen (see `visible`).
+       * after the first frame drawn with an element of `selector` on screen (see `visible`),
+       * and, given `requestPath`, when the first request to that path after the touch began
+       * (its resource timing's start; null when none came).
        */
-      nextTouchPainted(selector: string, text?: string): Promise<{ from: number; at: number }>;
+      nextTouchPainted(
+        selector: string,
+        text?: string,
+        requestPath?: string,
+      ): Promise<{ from: number; at: number; sent: number | null }>;
     };
     __keystrokes: number[];
     __tapPainted: Promise<number>;

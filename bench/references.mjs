@@ -18,8 +18,10 @@ export const REFERENCES = {
     "line, in turns with the figure",
   "React floor":
     "a page of React 19 alone that, on the same tap, sends the app's request for the list to " +
-    "the same backend, parses the answer with JSON.parse and paints a window of 15 plain rows; " +
-    "in turns with the app and a plain-DOM floor, in the same browser",
+    "the same replayed backend, parses the answer with JSON.parse and paints the app's title " +
+    "bar (its height, colours, title and font as the app's screen drew them) over a window of " +
+    "15 plain rows; in turns with the app, a plain-DOM floor and both floors without the bar, " +
+    "in the same browser",
 };
 
 /** @typedef {keyof typeof REFERENCES} ReferenceKind */

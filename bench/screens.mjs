@@ -63,7 +63,37 @@ export async function busSearchKeystroke(browser, appUrl) {
 }
 
 /**
- * Frame callbacks' intervals while `scroll` runs, and how far the list moved.
+ * Waits until the list no longer moves: a fling after a swipe (or a wheel's smooth scroll) goes
+ * on for a second or more, and while a fling runs the browser drops the wheel's events, so the
+ * next scroll must not start before it ends.
+ *
+ * @param {Locator} body
+ */
+async function atRest(body, frames = 10) {
+  await body.evaluate(
+    (element, frames) =>
+      new Promise((resolve, reject) => {
+        const real = window.__real;
+        const start = real.now();
+        let last = element.scrollTop;
+        let still = 0;
+        const check = () => {
+          const now = element.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve(undefined);
+          else if (real.now() - start > 10_000) reject(new Error("the list never came to rest"));
+          else real.raf(check);
+        };
+        real.raf(check);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Frame callbacks' intervals while `scroll` runs and until the list is at rest, and how far it
+ * moved.
  *
  * @param {Page} page
  * @param {Locator} body
@@ -86,7 +116,7 @@ async function framesWhile(page, body, scroll) {
   });
   const from = await body.evaluate((element) => element.scrollTop);
   await scroll();
-  await page.waitForTimeout(200);
+  await atRest(body);
   const frames = await page.evaluate(() => {
     window.__framing = false;
     return window.__frames;
@@ -140,7 +170,8 @@ async function swipeUp(cdp, centre, distance) {
  * Frame times while scrolling the pending orders, 5,000 of them: the intervals between frame
  * callbacks, 95th percentile. The figure is a finger's scroll, as on the phone (touch input,
  * see `swipeUp`); the mouse wheel's (60 steps of 240 px), which also has the browser send
- * hover events on every step, goes beside it. A calibration follows each run.
+ * hover events on every step, goes beside it once the touch's fling has ended. Each counts its
+ * frames until the list is at rest (see `atRest`). A calibration follows each run.
  *
  * @param {Browser} browser
  * @param {string} appUrl
@@ -180,6 +211,7 @@ export async function pendingListScroll(browser, appUrl) {
         touchRaw: percentile(touch.frames, 0.95),
         wheel: snappedP95(wheel.frames),
         frames: touch.frames.length,
+        moved: { touch: touch.moved, wheel: wheel.moved },
         cards,
       };
     } finally {
@@ -204,6 +236,8 @@ export async function pendingListScroll(browser, appUrl) {
       wheelP95: summary(runs.map((r) => r.wheel)),
       framesPerRun: runs.map((r) => r.frames),
       cardsDrawn: runs.map((r) => r.cards),
+      touchMoved: summary(runs.map((r) => r.moved.touch)),
+      wheelMoved: summary(runs.map((r) => r.moved.wheel)),
     };
   } finally {
     await backend.close();

@@ -163,15 +163,16 @@ export function cityWithBuses(db) {
 
 /**
  * One tap on a city of a fresh app's home screen to its bus list painted; `watch` sees the page
- * before the tap.
+ * before the tap, `after` once the list is painted.
  *
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {Backend} backend
  * @param {string} city
  * @param {(page: import("@playwright/test").Page) => void} [watch]
+ * @param {(page: import("@playwright/test").Page) => Promise<void>} [after]
  */
-export async function tapCity(browser, appUrl, backend, city, watch) {
+export async function tapCity(browser, appUrl, backend, city, watch, after) {
   const { context, page, cdp } = await openHome(browser, appUrl, backend.url);
   try {
     watch?.(page);
@@ -182,7 +183,9 @@ export async function tapCity(browser, appUrl, backend, city, watch) {
     await page.waitForTimeout(LOOK_MS);
     await awaitTapPainted(page, `${shown("/buses/buses")} .bus-card`);
     await touch(cdp, cell);
-    return await page.evaluate(() => window.__tapPainted);
+    const time = await page.evaluate(() => window.__tapPainted);
+    await after?.(page);
+    return time;
   } finally {
     await context.close();
   }
@@ -210,15 +213,16 @@ export async function busListsBySize(browser, appUrl, backend, counts) {
 
 /**
  * One tap on the side menu's pending orders to the list painted, in a fresh app of `customer`;
- * `watch` sees the page before the taps.
+ * `watch` sees the page before the taps, `after` once the list is painted.
  *
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {Backend} backend
  * @param {Record<string, string>} customer
  * @param {(page: import("@playwright/test").Page) => void} [watch]
+ * @param {(page: import("@playwright/test").Page) => Promise<void>} [after]
  */
-export async function tapPending(browser, appUrl, backend, customer, watch) {
+export async function tapPending(browser, appUrl, backend, customer, watch, after) {
   const { context, page, cdp } = await openHome(browser, appUrl, backend.url, { store: customer });
   try {
     watch?.(page);
@@ -234,7 +238,9 @@ export async function tapPending(browser, appUrl, backend, customer, watch) {
     await page.waitForTimeout(LOOK_MS);
     await awaitTapPainted(page, `${shown("/buses/orders_pending")} .order-card`);
     await touch(cdp, entry);
-    return await page.evaluate(() => window.__tapPainted);
+    const time = await page.evaluate(() => window.__tapPainted);
+    await after?.(page);
+    return time;
   } finally {
     await context.close();
   }

@@ -1,5 +1,7 @@
 // What both floors share: the request they send on the tap, taken from the page's address (the
-// bench gives the app's own request for the list), and the first window of rows.
+// bench gives the app's own request for the list), the first window of rows, and the title bar
+// the app draws above them when the address describes one (without, the rows alone: the bare
+// limit).
 import "@fontsource/cairo/400.css";
 import "@fontsource/cairo/700.css";
 import "./floor.css";
@@ -15,6 +17,24 @@ const setting = (name: string) => {
 export const LABEL = setting("label");
 export const WINDOW_ROWS = 15;
 export const ROW_HEIGHT = 72;
+
+/** The app's title bar as the bench read it from the app's screen (see `titleBarOf`). */
+export interface Bar {
+  height: number;
+  background: string;
+  color: string;
+  title: string;
+  titleColor: string;
+  titleFont: string;
+  /** The search field's hint, when the bar has one. */
+  search: string | null;
+}
+
+const bar = query.get("bar");
+export const BAR: Bar | null = bar === null ? null : (JSON.parse(bar) as Bar);
+
+/** The back arrow's path: the icon the app's bar draws. */
+export { mdiArrowRight as ARROW } from "@mdi/js";
 
 export interface Row {
   title: string;

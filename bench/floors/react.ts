@@ -1,7 +1,33 @@
-// The least React 19 can do for a list tap: one state change that renders the first window.
+// The least React 19 can do for a list tap: one state change that renders the first window,
+// under the app's title bar when the address describes one.
 import { createElement as h, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { LABEL, ROW_HEIGHT, fontsLoaded, load, type Loaded } from "./floor";
+import { ARROW, BAR, LABEL, ROW_HEIGHT, fontsLoaded, load, type Bar, type Loaded } from "./floor";
+
+function TitleBar({ bar }: { bar: Bar }) {
+  return h(
+    "header",
+    {
+      className: "floor-bar",
+      style: { height: bar.height, background: bar.background, color: bar.color },
+    },
+    h(
+      "button",
+      { type: "button", "aria-label": "رجوع" },
+      h(
+        "svg",
+        { viewBox: "0 0 24 24", width: 24, height: 24 },
+        h("path", { d: ARROW, fill: "currentColor" }),
+      ),
+    ),
+    h("h1", { style: { color: bar.titleColor, font: bar.titleFont } }, bar.title),
+    h(
+      "div",
+      null,
+      bar.search === null ? null : h("input", { type: "search", placeholder: bar.search }),
+    ),
+  );
+}
 
 function Floor() {
   const [list, setList] = useState<Loaded | null>(null);
@@ -16,7 +42,7 @@ function Floor() {
       },
       LABEL,
     );
-  return h(
+  const rows = h(
     "div",
     { className: "floor-scroller" },
     h(
@@ -32,6 +58,7 @@ function Floor() {
       ),
     ),
   );
+  return BAR ? h("div", { className: "floor-screen" }, h(TitleBar, { bar: BAR }), rows) : rows;
 }
 
 const root = document.getElementById("root");
