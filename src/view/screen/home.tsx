@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { mdiHome, mdiMenu, mdiRefresh } from "@mdi/js";
 import { HomeController } from "../../controller/home_controller";
@@ -30,10 +30,12 @@ export function HomePage() {
     menuButton.current?.focus();
   };
   // The screen opened from the menu takes the focus itself, and gives it back to the menu
-  // button when the customer comes back; the menu just goes, drawn with that screen.
+  // button when the customer comes back; the menu just goes, drawn with that screen. Its
+  // closing waits for the tap's task to end, so that the new screen's request leaves first
+  // and the home screen is drawn again while the answer is on its way.
   const leaveDrawer = () => {
     returnFocusTo(menuButton.current);
-    setDrawerOpen(false);
+    startTransition(() => setDrawerOpen(false));
   };
   const _openEndDrawer = () => setDrawerOpen(true);
 
