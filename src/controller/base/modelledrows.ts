@@ -17,15 +17,9 @@ export function modelledRows<Row>(
   toRow: (record: JsonObject) => Row,
 ): Row[] {
   // Filled with holes made own properties: the array methods skip an index that is not there.
+  // A model is an object, so an element still undefined is one not made yet.
   const made = new Array<Row | undefined>(records.length).fill(undefined);
-  const isMade = new Uint8Array(records.length);
-  const rowAt = (index: number): Row => {
-    if (isMade[index] === 0) {
-      made[index] = toRow(records[index] as JsonObject);
-      isMade[index] = 1;
-    }
-    return made[index] as Row;
-  };
+  const rowAt = (index: number): Row => (made[index] ??= toRow(records[index] as JsonObject));
   const indexOf = (key: string | symbol): number => {
     if (typeof key !== "string") return -1;
     const index = Number(key);
